@@ -1,0 +1,66 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const nodeBuiltins = ['node:*', 'fs', 'path', 'os', 'http', 'https', 'net', 'child_process', 'crypto', 'stream', 'url', 'dns', 'tls', 'zlib', 'worker_threads'];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'renderer/demo/**', 'renderer/public/**', '.tmp/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['renderer/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['**/src/**', '../src/*', '**/service/**'], message: 'The page imports nothing from the shell or the service.' },
+          { group: nodeBuiltins, message: 'The page runs in a sandbox: no Node built-ins.' },
+          { group: ['electron', 'playwright-core'], message: 'The page never touches a desktop runtime.' },
+        ],
+      }],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/runtime/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['**/renderer/**', '**/service/**'], message: 'The shell imports nothing from the page or the service.' },
+          { group: ['electron', 'electron/*', 'playwright-core', 'playwright-core/*'], message: 'Only src/runtime talks to a desktop runtime.' },
+        ],
+      }],
+    },
+  },
+  {
+    files: ['src/runtime/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/renderer/**', '**/service/**'], message: 'The shell imports nothing from the page or the service.' }],
+      }],
+    },
+  },
+  {
+    files: ['service/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['**/renderer/**', '**/src/**'], message: 'The service shares no code with the player.' },
+          { group: ['electron', 'playwright-core'], message: 'The service never touches a desktop runtime.' },
+        ],
+      }],
+    },
+  },
+);

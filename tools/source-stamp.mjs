@@ -1,0 +1,38 @@
+// A cheap fingerprint of the sources the build reads: newest mtime and file count.
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const SOURCE_DIRS = ['src', 'service', 'renderer'];
+const ROOT_FILES = ['package.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.build.json', 'tsconfig.base.json', 'vite.config.ts'];
+
+function walk(dir, visit) {
+  let entries;
+  try {
+    entries = readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return;
+  }
+  for (const entry of entries) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) walk(path, visit);
+    else visit(path);
+  }
+}
+
+export function sourceStamp(root) {
+  let newest = 0;
+  let count = 0;
+  const visit = (path) => {
+    count += 1;
+    newest = Math.max(newest, statSync(path).mtimeMs);
+  };
+  for (const dir of SOURCE_DIRS) walk(join(root, dir), visit);
+  for (const file of ROOT_FILES) {
+    try {
+      visit(join(root, file));
+    } catch {
+      // optional file
+    }
+  }
+  return `${count}:${Math.floor(newest)}`;
+}

@@ -1,0 +1,52 @@
+#!/usr/bin/env bash
+# Every check and test of the project: lint, types, build, unit and component
+# tests (Vitest), end-to-end tests (Playwright on the system's Chromium).
+# Ends with the line "N passed, N failed" for all runners together.
+set -u
+cd "$(dirname "$0")/.."
+
+bash tools/system-packages.sh chromium:chromium secret-tool:libsecret-tools \
+  gnome-keyring-daemon:gnome-keyring dbus-run-session:dbus || exit 1
+
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  ELECTRON_SKIP_BINARY_DOWNLOAD=1 npm ci --no-audit --no-fund || exit 1
+fi
+
+mkdir -p test-results
+passed=0
+failed=0
+check() {
+  local name=$1
+  shift
+  echo "== $name"
+  if "$@"; then passed=$((passed + 1)); else failed=$((failed + 1)); echo "!! $name failed"; fi
+}
+
+check lint npx eslint . --max-warnings=0
+check typecheck npm run -s typecheck
+check build npm run -s build
+
+rm -f test-results/unit.json test-results/e2e.json
+bash tools/with-keyring.sh npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json
+unit_status=$?
+bash tools/with-keyring.sh npx playwright test
+e2e_status=$?
+
+read -r up uf < <(node -e '
+  const fs = require("fs");
+  try { const r = JSON.parse(fs.readFileSync("test-results/unit.json", "utf8"));
+        console.log(r.numPassedTests, r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0)); }
+  catch { console.log(0, 1); }')
+read -r ep ef < <(node -e '
+  const fs = require("fs");
+  try { const s = JSON.parse(fs.readFileSync("test-results/e2e.json", "utf8")).stats;
+        console.log(s.expected + s.flaky, s.unexpected + ((s.errors ?? []).length || 0)); }
+  catch { console.log(0, 1); }')
+[ "$unit_status" -ne 0 ] && [ "$uf" -eq 0 ] && uf=1
+[ "$e2e_status" -ne 0 ] && [ "$ef" -eq 0 ] && ef=1
+
+passed=$((passed + up + ep))
+failed=$((failed + uf + ef))
+echo "unit: $up passed, $uf failed; e2e: $ep passed, $ef failed"
+echo "$passed passed, $failed failed"
+[ "$failed" -eq 0 ]
