@@ -34,7 +34,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/runtime/**'],
+    ignores: ['src/runtime/**', '**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [
