@@ -8,7 +8,9 @@ cd "$(dirname "$0")/.."
 bash tools/system-packages.sh chromium:chromium secret-tool:libsecret-tools \
   gnome-keyring-daemon:gnome-keyring dbus-run-session:dbus || exit 1
 
-if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+# The Electron adapter type-checks against its typings, which a plain install
+# drops where the binary cannot be downloaded.
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ] || [ ! -f node_modules/electron/electron.d.ts ]; then
   ELECTRON_SKIP_BINARY_DOWNLOAD=1 npm ci --no-audit --no-fund || exit 1
 fi
 
