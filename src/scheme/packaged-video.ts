@@ -1,0 +1,26 @@
+import { selectByteRange } from './byte-range.js';
+import { fileByteStream, openRegularFile } from './file-stream.js';
+
+/**
+ * Serves a packaged MP4 with byte ranges, reading only the requested bytes
+ * while they are sent. The caller has already confined `file` to the page folder.
+ */
+export async function packagedVideo(file: string, request: Request): Promise<Response> {
+  const { handle, size } = await openRegularFile(file);
+  let bodyOwnsHandle = false;
+  try {
+    const range = selectByteRange(request.headers.get('range'), size);
+    if (range === null) {
+      return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } });
+    }
+    const headers = new Headers({ 'Content-Type': 'video/mp4', 'Accept-Ranges': 'bytes' });
+    if (range.partial) headers.set('Content-Range', `bytes ${range.start}-${range.end}/${size}`);
+    headers.set('Content-Length', String(Math.max(0, range.end - range.start + 1)));
+    const status = range.partial ? 206 : 200;
+    if (request.method === 'HEAD' || size === 0) return new Response(null, { status, headers });
+    bodyOwnsHandle = true;
+    return new Response(fileByteStream(handle, range.start, range.end), { status, headers });
+  } finally {
+    if (!bodyOwnsHandle) await handle.close();
+  }
+}
