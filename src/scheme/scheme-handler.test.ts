@@ -56,7 +56,11 @@ function requestLike(url: string, method = 'GET'): Request {
 }
 
 function headersOf(response: Response): Record<string, string> {
-  return Object.fromEntries(response.headers.entries());
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name] = value;
+  });
+  return headers;
 }
 
 async function bytesOf(response: Response): Promise<Uint8Array> {
