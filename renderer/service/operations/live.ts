@@ -1,0 +1,54 @@
+// Guide, live capabilities and the sports discovery.
+import type { ItemsAnswer } from '../records/catalog';
+import type { LiveCapabilities, LiveCorrection, LiveDiscovery, Program } from '../records/live';
+import { get, segment, send, type OperationContext } from './context';
+
+export interface LiveOperations {
+  /** Programmes of up to the first 50 channels, from 30 minutes ago to 8 hours ahead. */
+  epgBatch(channelIds: readonly string[], signal?: AbortSignal): Promise<ItemsAnswer<Program>>;
+  guide(channelId: string, from: Date | number, to: Date | number, signal?: AbortSignal): Promise<ItemsAnswer<Program>>;
+  liveCapabilities(channelId: string, signal?: AbortSignal): Promise<LiveCapabilities>;
+  liveDiscovery(signal?: AbortSignal): Promise<LiveDiscovery>;
+  /** Answers the updated discovery. */
+  correctLiveChannel(correction: LiveCorrection): Promise<LiveDiscovery>;
+}
+
+export const EPG_BATCH_LIMIT = 50;
+export const EPG_WINDOW_BEFORE_MS = 1_800_000;
+export const EPG_WINDOW_AFTER_MS = 28_800_000;
+export const ACCOUNT_OR_PROFILE_CHANGED = 'Account or profile changed. Reopen Sports.';
+
+function isoTime(value: Date | number): string {
+  return encodeURIComponent(new Date(value).toISOString());
+}
+
+function epgPath(channelIds: readonly string[], from: Date | number, to: Date | number): string {
+  return `/v1/epg?channelIds=${channelIds.map(segment).join(',')}&from=${isoTime(from)}&to=${isoTime(to)}`;
+}
+
+export function liveOperations(ctx: OperationContext): LiveOperations {
+  return {
+    epgBatch: async (channelIds, signal) => {
+      if (channelIds.length === 0) return { items: [] };
+      const now = ctx.now();
+      const path = epgPath(channelIds.slice(0, EPG_BATCH_LIMIT), now - EPG_WINDOW_BEFORE_MS, now + EPG_WINDOW_AFTER_MS);
+      return get(ctx, path, signal);
+    },
+
+    guide: (channelId, from, to, signal) => get(ctx, epgPath([channelId], from, to), signal),
+
+    liveCapabilities: (channelId, signal) => get(ctx, `/v1/live/capabilities?channelId=${segment(channelId)}`, signal),
+
+    liveDiscovery: (signal) => get(ctx, '/v1/live/discovery', signal),
+
+    correctLiveChannel: async (correction) => {
+      const profileBefore = ctx.device.activeProfileId();
+      const deviceBefore = ctx.device.currentDevice();
+      const answer = await send<LiveDiscovery>(ctx, 'POST', '/v1/live/corrections', { body: correction });
+      const deviceAfter = ctx.device.currentDevice();
+      const sameDevice = deviceBefore?.deviceId === deviceAfter?.deviceId && deviceBefore?.deviceToken === deviceAfter?.deviceToken;
+      if (ctx.device.activeProfileId() !== profileBefore || !sameDevice) throw new Error(ACCOUNT_OR_PROFILE_CHANGED);
+      return answer;
+    },
+  };
+}

@@ -1,0 +1,74 @@
+import type { Id, IsoTime } from './catalog';
+
+export type PlaylistStatus = 'pending' | 'active' | 'expired' | 'error' | 'disabled';
+
+export type ImportJobKind = 'catalog' | 'live' | 'epg';
+export type ImportJobStatus = 'queued' | 'running' | 'complete' | 'failed';
+/** In order of progress. */
+export type ImportStage = 'validate' | 'categories' | 'live' | 'movies' | 'series' | 'epg' | 'complete';
+
+export interface ImportJob {
+  id: Id;
+  playlistId: Id;
+  kind: ImportJobKind;
+  status: ImportJobStatus;
+  stage: ImportStage;
+  processedItems: number;
+  errorCode: string | null;
+  errorMessage: string | null;
+  createdAt: IsoTime;
+  startedAt: IsoTime | null;
+  completedAt: IsoTime | null;
+}
+
+export interface Playlist {
+  id: Id;
+  displayName: string;
+  /** "pending" while the first import runs. */
+  status: PlaylistStatus;
+  isInsecure: boolean;
+  lastImportedAt: IsoTime | null;
+  createdAt: IsoTime;
+  importStatus?: Pick<ImportJob, 'kind' | 'status' | 'stage' | 'processedItems' | 'errorCode'> | null;
+}
+
+export interface CreatedPlaylist {
+  playlist: Playlist;
+}
+
+/** Answer of creating a phone upload link. */
+export interface PlaylistLink {
+  id: string;
+  token: string;
+}
+
+export interface PlaylistLinkStatus {
+  /** A phone has submitted a playlist. */
+  consumed: boolean;
+  expired: boolean;
+}
+
+interface PlaylistInputCommon {
+  /** Trimmed, 1 to 80 characters. */
+  displayName: string;
+  /** A provider URL: http or https, without embedded credentials. */
+  baseUrl: string;
+  confirmsAuthorization: true;
+  /** False when absent. */
+  acceptsInsecureHttp?: boolean;
+}
+
+export interface XtreamPlaylistInput extends PlaylistInputCommon {
+  sourceType?: 'xtream';
+  username: string;
+  password: string;
+}
+
+export interface M3uPlaylistInput extends PlaylistInputCommon {
+  sourceType: 'm3u';
+  /** The XMLTV guide. */
+  epgUrl?: string;
+}
+
+/** Body that connects a source. */
+export type PlaylistInput = XtreamPlaylistInput | M3uPlaylistInput;
