@@ -1,0 +1,110 @@
+// The only service calls the page may make through the shell. Device paths
+// (registration, sign-out) are deliberately absent: only the client calls them.
+
+import { INVALID_PROFILE, INVALID_REQUEST, NOT_AVAILABLE, REQUEST_TOO_LARGE } from './messages.js';
+import type { ValidatedRequest } from './types.js';
+
+const ALLOWED: Readonly<Record<string, readonly string[]>> = {
+  GET: [
+    '/v1/devices/session',
+    '/v1/home',
+    '/v1/profiles',
+    '/v1/playlists',
+    '/v1/epg',
+    '/v1/live/discovery',
+    '/v1/catalog',
+    '/v1/categories',
+    '/v1/search',
+    '/v1/movies/{id}',
+    '/v1/series/{id}',
+    '/v1/progress/{id}',
+    '/v1/playlists/{id}',
+    '/v1/catalog/{id}/variants',
+    '/v1/profiles/{id}/playback-preferences',
+    '/v1/profiles/{id}/favorites',
+    '/v1/profiles/{id}/ratings/{id}',
+    '/v1/import-jobs/{token}',
+    '/v1/playlist-links/{token}',
+    '/v1/live/capabilities',
+    '/v1/live/categories',
+  ],
+  POST: [
+    '/v1/live/corrections',
+    '/v1/tv/setup',
+    '/v1/playback/resolve',
+    '/v1/playlists',
+    '/v1/profiles',
+    '/v1/account-links',
+    '/v1/playlist-links',
+    '/v1/profiles/{id}/watch-events',
+    '/v1/profiles/{id}/favorites/status',
+    '/v1/playlists/{id}/refresh',
+    '/v1/playlists/{id}/import',
+  ],
+  PUT: ['/v1/profiles/{id}/ratings/{id}', '/v1/profiles/{id}/playback-preferences', '/v1/profiles/{id}/favorites/{id}'],
+  PATCH: ['/v1/profiles/{id}', '/v1/playlists/{id}'],
+  DELETE: ['/v1/profiles/{id}', '/v1/playlists/{id}', '/v1/profiles/{id}/history', '/v1/profiles/{id}/favorites/{id}'],
+};
+
+const ID = '[0-9a-f-]{36}';
+const TOKEN = '[a-z0-9_-]+';
+const UUID_LIKE = /^[0-9a-f-]{36}$/i;
+const MAX_PATH_LENGTH = 8192;
+const MAX_BODY_BYTES = 2 * 1024 * 1024;
+
+function rowPattern(path: string): RegExp {
+  const source = path.replace(/\{id\}/g, ID).replace(/\{token\}/g, TOKEN);
+  return new RegExp(`^${source}$`, 'i');
+}
+
+const PATTERNS = new Map<string, readonly RegExp[]>(
+  Object.entries(ALLOWED).map(([method, paths]) => [method, paths.map(rowPattern)]),
+);
+
+/** 36 characters of hexadecimal digits and hyphens, the service's id form. */
+export function isUuidLike(value: unknown): value is string {
+  return typeof value === 'string' && UUID_LIKE.test(value);
+}
+
+export function isAllowed(method: string, pathname: string): boolean {
+  return PATTERNS.get(method)?.some((pattern) => pattern.test(pathname)) ?? false;
+}
+
+/** Checks a request of the page; the failures are the texts the page shows. */
+export function validateRequest(input: unknown, apiOrigin: string): ValidatedRequest {
+  if (typeof input !== 'object' || input === null) throw new Error(INVALID_REQUEST);
+  const { path, method: givenMethod, body, profileId } = input as Record<string, unknown>;
+  if (
+    typeof path !== 'string' ||
+    path.length > MAX_PATH_LENGTH ||
+    !path.startsWith('/v1/') ||
+    /[\\#\r\n]/.test(path)
+  ) {
+    throw new Error(INVALID_REQUEST);
+  }
+
+  const origin = new URL(apiOrigin).origin;
+  const url = new URL(path, origin);
+  const method = givenMethod ?? 'GET';
+  if (url.origin !== origin || typeof method !== 'string' || !isAllowed(method, url.pathname)) {
+    throw new Error(NOT_AVAILABLE);
+  }
+
+  if (body !== undefined && body !== null) {
+    if (typeof body !== 'string' || Buffer.byteLength(body, 'utf8') > MAX_BODY_BYTES) {
+      throw new Error(REQUEST_TOO_LARGE);
+    }
+  }
+
+  if (profileId !== undefined && profileId !== null && !isUuidLike(profileId)) {
+    throw new Error(INVALID_PROFILE);
+  }
+
+  return {
+    path,
+    method,
+    body: typeof body === 'string' ? body : undefined,
+    profileId: typeof profileId === 'string' ? profileId : undefined,
+    url,
+  };
+}

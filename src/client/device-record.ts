@@ -1,0 +1,50 @@
+// Shapes of the service's device answers, checked before anything is stored:
+// a malformed record in the vault would make it unreadable on the next start.
+
+import { isUuidLike } from './allow-list.js';
+import type { DeviceRecord, PendingSignOut } from './types.js';
+
+const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+export function isDeviceToken(value: unknown): value is string {
+  return typeof value === 'string' && TOKEN.test(value);
+}
+
+function field(data: unknown, name: string): unknown {
+  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[name] : undefined;
+}
+
+/** The envelope's `error` `message`, when the answer carries one. */
+export function envelopeMessage(data: unknown): string | undefined {
+  const message = field(field(data, 'error'), 'message');
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+/** The device record of a registration answer, or undefined when it is malformed. */
+export function registeredDevice(data: unknown): DeviceRecord | undefined {
+  const deviceId = field(field(data, 'device'), 'id');
+  const deviceToken = field(data, 'deviceToken');
+  return isUuidLike(deviceId) && isDeviceToken(deviceToken) ? { deviceId, deviceToken } : undefined;
+}
+
+/** A sign-out preparation answer, or undefined when it is malformed. */
+export function preparedSignOut(data: unknown): PendingSignOut | undefined {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  const pending = data as PendingSignOut;
+  return isDeviceToken(pending.deviceToken) && isDeviceToken(pending.proof) ? pending : undefined;
+}
+
+export function computerName(platform: string): string {
+  switch (platform) {
+    case 'win32':
+      return 'Windows computer';
+    case 'darwin':
+      return 'Mac computer';
+    case 'linux':
+      return 'Linux computer';
+    default:
+      return 'Desktop computer';
+  }
+}
+
+export { field };

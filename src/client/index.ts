@@ -1,0 +1,4 @@
+export { DesktopClient, connectPageUrl, type DesktopClientOptions } from './desktop-client.js';
+export { validateRequest, isAllowed } from './allow-list.js';
+export { timerDelay } from './delay.js';
+export type * from './types.js';
