@@ -52,7 +52,6 @@ export function runDpapiTransform(direction: DpapiDirection, input: Uint8Array, 
     let child: ChildProcessLike | undefined;
     let failed = false;
     let output = '';
-    let timer: ReturnType<typeof setTimeout> | undefined;
 
     const fail = (): void => {
       if (failed) return;
@@ -66,6 +65,7 @@ export function runDpapiTransform(direction: DpapiDirection, input: Uint8Array, 
       reject(new Error(WINDOWS_STORAGE_FAILED_MESSAGE));
     };
 
+    const timer = setTimeout(fail, TRANSFORM_TIMEOUT_MS);
     try {
       child = spawn(powershellPath(options.env), dpapiArguments(direction), {
         windowsHide: true,
@@ -76,7 +76,6 @@ export function runDpapiTransform(direction: DpapiDirection, input: Uint8Array, 
       return;
     }
 
-    timer = setTimeout(fail, TRANSFORM_TIMEOUT_MS);
     child.on('error', fail);
     child.stdin.on('error', fail);
     child.stdout.on('error', fail);
