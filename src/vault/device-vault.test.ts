@@ -189,7 +189,7 @@ describe('writing', () => {
 
   test.each<[string, (storage: ProtectedStorage) => { storage?: ProtectedStorage; files?: VaultFileSystem }]>([
     ['encryption fails', (storage) => ({ storage: { ...storage, encryptString: () => Promise.reject(failing) } })],
-    ['the folder cannot be created', () => ({ files: { ...fsp, mkdir: () => Promise.reject(failing) } })],
+    ['the folder cannot be created', () => ({ files: { ...fsp, mkdir: (() => Promise.reject(failing)) as typeof fsp.mkdir } })],
     [
       'the write stops half-way',
       () => ({
