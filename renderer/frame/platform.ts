@@ -1,6 +1,6 @@
 // Small platform tests shared by the whole page. They read the environment at
 // each call, so a test (or a late-injected bridge) sees the current answer.
-import { desktopBridge } from './bridge';
+import { desktopBridge } from '../service/bridge';
 import { PORTAL_URL, TV_PLATFORM } from './settings';
 
 export type PlayerPlatform = 'desktop' | 'tizen' | 'webos' | 'web';
@@ -16,7 +16,7 @@ export interface PlatformEnvironment {
 
 export function platformEnvironment(): PlatformEnvironment {
   return {
-    bridgePresent: desktopBridge() !== undefined,
+    bridgePresent: desktopBridge() !== null,
     userAgent: typeof navigator === 'undefined' ? '' : navigator.userAgent,
     protocol: typeof location === 'undefined' ? '' : location.protocol,
     tvPlatform: TV_PLATFORM,
