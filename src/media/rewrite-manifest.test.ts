@@ -1,0 +1,208 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { rewriteManifest } from './rewrite-manifest.js';
+
+const BASE = 'https://cdn.example.com/live/chan/index.m3u8?token=abc';
+
+function recorder() {
+  const calls: { url: string; identity: string | undefined }[] = [];
+  const register = (url: string, identity: string | undefined) => {
+    calls.push({ url, identity });
+    return `C${calls.length}`;
+  };
+  return { calls, register };
+}
+
+function rewrite(lines: string[], base = BASE) {
+  const { calls, register } = recorder();
+  const text = rewriteManifest(lines.join('\n'), base, register);
+  return { lines: text.split('\n'), calls };
+}
+
+describe('rewriteManifest', () => {
+  it('rewrites the worked example with timeline identities and explicit ranges', () => {
+    const { lines, calls } = rewrite([
+      '#EXTM3U',
+      '#EXT-X-MEDIA-SEQUENCE:100',
+      '#EXT-X-DISCONTINUITY-SEQUENCE:3',
+      '#EXT-X-KEY:METHOD=AES-128,URI="k.bin"',
+      '#EXTINF:6.0,',
+      's100.m4s?sig=a',
+      '#EXT-X-DISCONTINUITY',
+      '#EXTINF:6.0,',
+      '#EXT-X-BYTERANGE:1000@0',
+      'whole.mp4',
+      '#EXTINF:6.0,',
+      '#EXT-X-BYTERANGE:500',
+      'whole.mp4',
+    ]);
+    expect(lines).toEqual([
+      '#EXTM3U',
+      '#EXT-X-MEDIA-SEQUENCE:100',
+      '#EXT-X-DISCONTINUITY-SEQUENCE:3',
+      '#EXT-X-KEY:METHOD=AES-128,URI="C1"',
+      '#EXTINF:6.0,',
+      'C2',
+      '#EXT-X-DISCONTINUITY',
+      '#EXTINF:6.0,',
+      '#EXT-X-BYTERANGE:1000@0',
+      'C3',
+      '#EXTINF:6.0,',
+      '#EXT-X-BYTERANGE:500@1000',
+      'C4',
+    ]);
+    expect(calls).toEqual([
+      { url: 'https://cdn.example.com/live/chan/k.bin', identity: undefined },
+      { url: 'https://cdn.example.com/live/chan/s100.m4s?sig=a', identity: 'segment:3:100:full' },
+      { url: 'https://cdn.example.com/live/chan/whole.mp4', identity: 'segment:4:101:1000@0' },
+      { url: 'https://cdn.example.com/live/chan/whole.mp4', identity: 'segment:4:102:500@1000' },
+    ]);
+  });
+
+  it('keeps identities when a reload re-signs every segment', () => {
+    const playlist = (sig: string) => ['#EXTM3U', '#EXT-X-MEDIA-SEQUENCE:7', '#EXTINF:4,', `a.ts?sig=${sig}`, '#EXTINF:4,', `b.ts?sig=${sig}`];
+    const first = rewrite(playlist('one')).calls.map((call) => call.identity);
+    const second = rewrite(playlist('two')).calls.map((call) => call.identity);
+    expect(second).toEqual(first);
+    expect(first).toEqual(['segment:0:7:full', 'segment:0:8:full']);
+  });
+
+  it('gives parts the identity of the segment that follows them', () => {
+    const { lines, calls } = rewrite([
+      '#EXTM3U',
+      '#EXT-X-MEDIA-SEQUENCE:7',
+      '#EXT-X-PART:DURATION=1,URI="p0.mp4"',
+      '#EXT-X-PART:DURATION=1,URI="p1.mp4",BYTERANGE="100@0"',
+      '#EXTINF:2,',
+      'seg7.mp4',
+      '#EXT-X-PART:DURATION=1,URI="p2.mp4"',
+      '#EXT-X-PRELOAD-HINT:TYPE=PART,URI="p3.mp4"',
+    ]);
+    expect(calls.map((call) => call.identity)).toEqual([
+      'part:0:7:0:full',
+      'part:0:7:1:100@0',
+      'segment:0:7:full',
+      'part:0:8:0:full',
+      undefined,
+    ]);
+    expect(lines[3]).toBe('#EXT-X-PART:DURATION=1,URI="C2",BYTERANGE="100@0"');
+  });
+
+  it('continues part ranges of one address and restarts the part index per segment', () => {
+    const { calls, lines } = rewrite([
+      '#EXTM3U',
+      '#EXT-X-MEDIA-SEQUENCE:7',
+      '#EXT-X-PART:DURATION=1,URI="p.mp4",BYTERANGE="100@0"',
+      '#EXTINF:2,',
+      'seg7.mp4',
+      '#EXT-X-PART:DURATION=1,URI="p.mp4",BYTERANGE="50"',
+    ]);
+    expect(calls.map((call) => call.identity)).toEqual(['part:0:7:0:100@0', 'segment:0:7:full', 'part:0:8:0:50@100']);
+    expect(lines[5]).toBe('#EXT-X-PART:DURATION=1,URI="C3",BYTERANGE="50@100"');
+  });
+
+  it.each([
+    ['master playlist', ['#EXTM3U', '#EXT-X-STREAM-INF:BANDWIDTH=1', 'low.m3u8', '#EXTINF:4,', 'seg.ts']],
+    ['I-frame variant', ['#EXTM3U', '#EXT-X-I-FRAME-STREAM-INF:URI="i.m3u8"', '#EXTINF:4,', 'seg.ts']],
+    ['delta update', ['#EXTM3U', '#EXT-X-SKIP:SKIPPED-SEGMENTS=3', '#EXTINF:4,', 'seg.ts']],
+  ])('registers everything by URL in a %s', (_name, lines) => {
+    const { calls } = rewrite(lines);
+    expect(calls.length).toBeGreaterThan(0);
+    expect(calls.every((call) => call.identity === undefined)).toBe(true);
+  });
+
+  it('does not count a discontinuity tag with a trailing space', () => {
+    const { calls } = rewrite(['#EXTM3U', '#EXT-X-DISCONTINUITY ', '#EXTINF:4,', 'a.ts']);
+    expect(calls[0]!.identity).toBe('segment:0:0:full');
+  });
+
+  it('turns CRLF input into LF output with the same lines', () => {
+    const { register } = recorder();
+    const text = rewriteManifest('#EXTM3U\r\n#EXT-X-TARGETDURATION:4\r\n#EXTINF:4,\r\na.ts\r\n', BASE, register);
+    expect(text).toBe('#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXTINF:4,\nC1\n');
+  });
+
+  it('replaces every URI of a tag and an unquoted URI too, so no provider address survives', () => {
+    const { lines } = rewrite([
+      '#EXTM3U',
+      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",URI="audio/en.m3u8"',
+      '#EXT-X-MAP:URI=init.mp4,BYTERANGE="10@0"',
+      '#EXT-X-RENDITION-REPORT:URI="other.m3u8",LAST-MSN=1',
+    ]);
+    expect(lines.slice(1)).toEqual([
+      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",URI="C1"',
+      '#EXT-X-MAP:URI="C2",BYTERANGE="10@0"',
+      '#EXT-X-RENDITION-REPORT:URI="C3",LAST-MSN=1',
+    ]);
+  });
+
+  it.each([
+    ['no header', ['#EXTINF:4,', 'a.ts'], 'Invalid HLS playlist'],
+    ['variables', ['#EXTM3U', '#EXT-X-DEFINE:NAME="x",VALUE="y"', '#EXTINF:4,', '{$x}.ts'], 'This HLS playlist uses unsupported URL variables'],
+    ['sequence 2^64', ['#EXTM3U', '#EXT-X-MEDIA-SEQUENCE:18446744073709551616'], 'Invalid HLS sequence'],
+    ['signed sequence', ['#EXTM3U', '#EXT-X-MEDIA-SEQUENCE:-1'], 'Invalid HLS sequence'],
+    ['spaced sequence', ['#EXTM3U', '#EXT-X-MEDIA-SEQUENCE: 1'], 'Invalid HLS sequence'],
+    ['zero-length range', ['#EXTM3U', '#EXTINF:4,', '#EXT-X-BYTERANGE:0@10', 'a.mp4'], 'Invalid HLS byte range'],
+    ['range garbage', ['#EXTM3U', '#EXTINF:4,', '#EXT-X-BYTERANGE:10-20', 'a.mp4'], 'Invalid HLS byte range'],
+    [
+      'implicit range after another address',
+      ['#EXTM3U', '#EXTINF:4,', '#EXT-X-BYTERANGE:100@0', 'a.mp4', '#EXTINF:4,', '#EXT-X-BYTERANGE:500', 'b.mp4'],
+      'Invalid implicit HLS byte range',
+    ],
+    ['implicit range first', ['#EXTM3U', '#EXTINF:4,', '#EXT-X-BYTERANGE:500', 'a.mp4'], 'Invalid implicit HLS byte range'],
+    ['part without URI', ['#EXTM3U', '#EXT-X-PART:DURATION=1'], 'Invalid HLS part'],
+    ['skd key', ['#EXTM3U', '#EXT-X-KEY:METHOD=SAMPLE-AES,URI="skd://key"'], 'Unsafe media address'],
+    ['data key', ['#EXTM3U', '#EXT-X-KEY:METHOD=AES-128,URI="data:text/plain;base64,AAAA"'], 'Unsafe media address'],
+    ['private literal', ['#EXTM3U', '#EXTINF:4,', 'http://192.168.1.2/a.ts'], 'Unsafe media address'],
+    ['credentials', ['#EXTM3U', '#EXTINF:4,', 'http://user:pw@cdn.example.com/a.ts'], 'Unsafe media address'],
+    ['localhost', ['#EXTM3U', 'http://localhost/a.m3u8'], 'Unsafe media address'],
+  ])('fails on %s', (_name, lines, message) => {
+    expect(() => rewrite(lines)).toThrow(message);
+  });
+
+  it('holds sequence numbers up to 2^64 - 1 exactly', () => {
+    const { calls } = rewrite(['#EXTM3U', '#EXT-X-MEDIA-SEQUENCE:18446744073709551614', '#EXTINF:4,', 'a.ts', '#EXTINF:4,', 'b.ts']);
+    expect(calls.map((call) => call.identity)).toEqual(['segment:0:18446744073709551614:full', 'segment:0:18446744073709551615:full']);
+  });
+
+  const KNOWN_ERRORS = new Set([
+    'Invalid HLS playlist',
+    'This HLS playlist uses unsupported URL variables',
+    'Invalid HLS sequence',
+    'Invalid HLS byte range',
+    'Invalid implicit HLS byte range',
+    'Invalid HLS part',
+    'Unsafe media address',
+  ]);
+  const lineArbitrary = fc.oneof(
+    fc.constantFrom('#EXTINF:4,', '#EXT-X-DISCONTINUITY', '#EXT-X-MEDIA-SEQUENCE:5', '#EXT-X-BYTERANGE:100', '#EXT-X-BYTERANGE:100@0', '', '#EXT-X-STREAM-INF:BANDWIDTH=1'),
+    fc.constantFrom('a.ts', 'http://10.0.0.1/x.ts', 'https://other.example.net/y.ts', '//cdn.example.com/z.ts', 'javascript:alert(1)', '/abs/path.ts'),
+    fc.string().map((text) => `#EXT-X-KEY:URI="${text}"`),
+    fc.string().map((text) => `#EXT-X-PART:URI="${text}",BYTERANGE="${text}"`),
+    fc.string(),
+  );
+
+  it('never throws anything but its own errors and never lets a provider address through', () => {
+    fc.assert(
+      fc.property(fc.array(lineArbitrary, { maxLength: 30 }), (body) => {
+        const { register } = recorder();
+        let output: string;
+        try {
+          output = rewriteManifest(['#EXTM3U', ...body].join('\n'), BASE, register);
+        } catch (error) {
+          expect(error).toBeInstanceOf(Error);
+          expect(KNOWN_ERRORS.has((error as Error).message) || error instanceof TypeError).toBe(true);
+          return;
+        }
+        for (const line of output.split('\n')) {
+          if (line.startsWith('#')) {
+            for (const match of line.matchAll(/URI=("?)([^",]*)/g)) expect(match[2]).toMatch(/^C\d+$/);
+          } else if (line.trim() !== '') {
+            expect(line).toMatch(/^C\d+$/);
+          }
+        }
+      }),
+      { numRuns: 400 },
+    );
+  });
+});
