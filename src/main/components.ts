@@ -1,0 +1,85 @@
+// The shell's stateful components, built in one place so `start` stays the
+// same whichever implementation is wired in. The placeholders keep the bridge
+// honest until the real components are connected: every operation still runs
+// behind the sender check and fails with a plain message.
+
+import type { DesktopRuntime, ProtectedStorage } from '../runtime/desktop-runtime.js';
+import { emptyCapabilityBroker } from '../scheme/empty-broker.js';
+
+/** Issues capability URLs and answers them; cleared when the window closes or the device signs out. */
+export interface CapabilityBroker {
+  handle(request: Request): Promise<Response>;
+  clear(): void;
+}
+
+/** The shell side of the page's service access. */
+export interface ShellClient {
+  initialize(): Promise<unknown>;
+  request(input: unknown): Promise<unknown>;
+  signOut(): Promise<unknown>;
+}
+
+/** The recording file sink. */
+export interface ShellRecording {
+  start(input: unknown): Promise<unknown>;
+  append(input: unknown): Promise<unknown>;
+  stop(input: unknown): Promise<unknown>;
+  /** Ends a running recording as incomplete; nothing when none runs. */
+  close(): Promise<unknown>;
+}
+
+/** Asks the user where to save; null when the dialog was cancelled. */
+export type SavePathChooser = (proposedName: string) => Promise<string | null>;
+
+export interface VaultInput {
+  /** "device-v2.enc" in the per-user data folder. */
+  readonly path: string;
+  readonly platform: NodeJS.Platform;
+  /** The runtime's protected storage; on Windows the vault wraps it as its legacy storage. */
+  readonly storage: ProtectedStorage;
+}
+
+export interface ClientInput {
+  readonly runtime: DesktopRuntime;
+  readonly vault: unknown;
+  readonly media: CapabilityBroker;
+  readonly artwork: CapabilityBroker;
+  /** Records a link handed out by the service, so the page may open it for a while. */
+  readonly external: (url: string) => void;
+}
+
+export interface RecordingInput {
+  readonly chooseSavePath: SavePathChooser;
+}
+
+export interface ShellComponents {
+  createMediaBroker(runtime: DesktopRuntime): CapabilityBroker;
+  createArtworkBroker(runtime: DesktopRuntime): CapabilityBroker;
+  createDeviceVault(input: VaultInput): unknown;
+  createDesktopClient(input: ClientInput): ShellClient;
+  createLocalRecording(input: RecordingInput): ShellRecording;
+}
+
+export const NOT_AVAILABLE_YET = 'This feature is not available yet.';
+
+async function notAvailable(): Promise<never> {
+  throw new Error(NOT_AVAILABLE_YET);
+}
+
+function emptyBroker(): CapabilityBroker {
+  return { handle: (request) => emptyCapabilityBroker.handle(request), clear: () => undefined };
+}
+
+export const placeholderComponents: ShellComponents = {
+  createMediaBroker: () => emptyBroker(),
+  createArtworkBroker: () => emptyBroker(),
+  createDeviceVault: (input) => ({ ...input }),
+  createDesktopClient: () => ({ initialize: notAvailable, request: notAvailable, signOut: notAvailable }),
+  createLocalRecording: () => ({
+    start: notAvailable,
+    append: notAvailable,
+    stop: notAvailable,
+    // No recording can be running, so closing has nothing to end.
+    close: async () => undefined,
+  }),
+};

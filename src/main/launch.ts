@@ -1,0 +1,35 @@
+import type { DesktopRuntime } from '../runtime/desktop-runtime.js';
+import { APP_NAME, SUPPORT_ADDRESS } from '../settings.js';
+import { start, type StartOptions } from './start.js';
+import type { ShellState } from './window.js';
+
+export const START_FAILURE_TITLE = 'Dovrin Kivo could not start';
+export const START_FAILURE_TEXT = `Restart the app. If this continues, contact ${SUPPORT_ADDRESS}. Your account access has not been reset.`;
+
+/**
+ * The main module's work. The name and the scheme are registered at once,
+ * before the runtime becomes ready; a second copy hands over to the first and quits.
+ */
+export async function launch(runtime: DesktopRuntime, options: StartOptions): Promise<void> {
+  runtime.setApplicationName(APP_NAME);
+  runtime.registerPrivilegedScheme();
+  const state: ShellState = { window: null };
+  try {
+    if (!(await runtime.requestSingleInstanceLock())) {
+      runtime.quit();
+      return;
+    }
+    runtime.onSecondInstance(() => bringWindowForward(state));
+    await start(runtime, state, options);
+  } catch {
+    runtime.showErrorBox(START_FAILURE_TITLE, START_FAILURE_TEXT);
+    runtime.quit();
+  }
+}
+
+function bringWindowForward(state: ShellState): void {
+  const window = state.window;
+  if (window === null || window.isDestroyed()) return;
+  if (window.isMinimized()) window.restore();
+  window.focus();
+}
