@@ -1,0 +1,143 @@
+// The local player service: a JSON API over HTTP on loopback, backed by one
+// SQLite database in its data folder.
+import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { randomUUID } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
+import type { ServiceContext, ServiceSettings } from './context.js';
+import { openDatabase } from './db/open.js';
+import { SERVICE_MIGRATIONS } from './db/schema.js';
+import { errorEnvelope, HttpError, notFound } from './http/errors.js';
+import { hostAllowed } from './http/host-check.js';
+import { createServiceRequest } from './http/request.js';
+import type { Handler, Reply } from './http/request.js';
+import { methodNotAllowed, Router } from './http/router.js';
+import { catalogMigrations } from './jobs/importer.js';
+import { checkOriginMarkerIfPresent } from './security/origin-marker.js';
+import { registerDeviceRoutes } from './devices/routes.js';
+import { registerPendingRoutes } from './pending/routes.js';
+
+export interface StartServiceOptions {
+  host?: string;
+  port?: number;
+  dataDir: string;
+  requireSignIn?: boolean;
+  /** Lets imports reach loopback and private provider addresses (default true: a local service). */
+  allowPrivateProviders?: boolean;
+  log?: (line: string) => void;
+  /** Expected "x-player-csrf" value; "1" unless the build agreed another. */
+  requestOriginMarker?: string;
+  /** Origin of the companion pages in sign-in and upload links; the service's own origin by default. */
+  portalOrigin?: string;
+  /** Extra Host header values to accept, such as a name this machine is reached by. */
+  allowedHosts?: string[];
+  /** Milliseconds since the epoch; tests hand in a fake clock. */
+  now?: () => number;
+}
+
+export interface RunningService {
+  origin: string;
+  close(): Promise<void>;
+}
+
+export async function startService(options: StartServiceOptions): Promise<RunningService> {
+  const host = options.host ?? '127.0.0.1';
+  const log = options.log ?? (() => undefined);
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  const db = openDatabase(options.dataDir, [...SERVICE_MIGRATIONS, ...catalogMigrations]);
+
+  const settings: ServiceSettings = {
+    requireSignIn: options.requireSignIn ?? false,
+    allowPrivateProviders: options.allowPrivateProviders ?? true,
+    requestOriginMarker: options.requestOriginMarker ?? '1',
+    portalOrigin: options.portalOrigin ?? '',
+  };
+  const ctx: ServiceContext = { db, now: options.now ?? Date.now, settings, log };
+
+  const router = new Router<Handler>();
+  registerDeviceRoutes(router, ctx);
+  registerPendingRoutes(router);
+
+  let port = 0;
+  const server = createServer((message, response) => {
+    void handle(message, response);
+  });
+
+  async function handle(message: IncomingMessage, response: ServerResponse): Promise<void> {
+    const started = performance.now();
+    const requestId = randomUUID();
+    const method = message.method ?? 'GET';
+    let path = '/';
+    let reply: Reply;
+    try {
+      const url = new URL(message.url ?? '/', 'http://service.invalid');
+      path = url.pathname;
+      if (!hostAllowed(message.headers.host, host, port, options.allowedHosts ?? [])) {
+        throw new HttpError(403, 'host_not_allowed', 'This address is not served here.');
+      }
+      const match = router.match(method, path);
+      if (match.kind === 'none') throw notFound('This service has no such operation.');
+      if (match.kind === 'method') throw methodNotAllowed(match.allowed);
+      const request = createServiceRequest(message, url, match.params, requestId);
+      checkOriginMarkerIfPresent(request, settings.requestOriginMarker);
+      reply = await match.handler(request);
+    } catch (error) {
+      reply = failureReply(error, requestId, log);
+    }
+    send(response, reply, requestId, message);
+    log(`${method} ${path} ${reply.status} ${Math.round(performance.now() - started)}ms`);
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  port = (server.address() as AddressInfo).port;
+  const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  if (!settings.portalOrigin) settings.portalOrigin = origin;
+
+  let closing: Promise<void> | undefined;
+  return {
+    origin,
+    close: () =>
+      (closing ??= (async () => {
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeIdleConnections();
+        });
+        db.close();
+      })()),
+  };
+}
+
+function failureReply(error: unknown, requestId: string, log: (line: string) => void): Reply {
+  const failure =
+    error instanceof HttpError ? error : new HttpError(500, 'internal_error', 'Something went wrong on the player service. Please try again.');
+  if (!(error instanceof HttpError)) {
+    log(`error ${requestId} ${error instanceof Error ? `${error.name}: ${error.message}` : 'unknown failure'}`);
+  }
+  return { status: failure.status, body: errorEnvelope(failure, requestId), headers: failure.headers };
+}
+
+function send(response: ServerResponse, reply: Reply, requestId: string, message: IncomingMessage): void {
+  response.setHeader('x-request-id', requestId);
+  response.setHeader('cache-control', 'no-store');
+  response.setHeader('x-content-type-options', 'nosniff');
+  for (const [name, value] of Object.entries(reply.headers ?? {})) response.setHeader(name, value);
+  if (reply.cookies?.length) response.setHeader('set-cookie', reply.cookies);
+  // An unread request body would otherwise stall a keep-alive connection.
+  if (!message.readableEnded) message.resume();
+  if (reply.status === 204 || reply.body === undefined) {
+    response.writeHead(reply.status);
+    response.end();
+    return;
+  }
+  const text = JSON.stringify(reply.body);
+  response.writeHead(reply.status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+  response.end(text);
+}

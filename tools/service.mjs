@@ -1,0 +1,25 @@
+#!/usr/bin/env node
+// `npm run service -- [options]`: builds when dist/ is missing or stale, then
+// runs the local player service with the given options. Build output goes to
+// stderr so that stdout carries only the service's own "listening <origin>".
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { sourceStamp } from './source-stamp.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const entry = `${root}dist/service/main.js`;
+const stampFile = `${root}dist/.build-stamp`;
+
+function stale() {
+  if (!existsSync(entry) || !existsSync(stampFile)) return true;
+  return readFileSync(stampFile, 'utf8').trim() !== sourceStamp(root);
+}
+
+if (stale()) {
+  const build = spawnSync('npm', ['run', '-s', 'build'], { cwd: root, stdio: ['ignore', 2, 2] });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const child = spawn(process.execPath, [entry, ...process.argv.slice(2)], { stdio: 'inherit' });
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+child.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 1)));
