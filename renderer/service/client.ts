@@ -1,5 +1,5 @@
 // The page's one object of service operations. Screens call these; they never build service paths.
-import { portalUrl as framePortalUrl, playerPlatform } from '../frame/platform';
+import { platformEnvironment, playerPlatform, portalUrl as framePortalUrl } from '../frame/platform';
 import { API_URL, REQUEST_ORIGIN_MARKER, SUPPORT_ADDRESS } from '../frame/settings';
 import { desktopBridge, type DesktopBridge } from './bridge';
 import { DeviceAccess, type DeviceOperations } from './device-access';
@@ -39,15 +39,16 @@ function pageStorage(): KeyValueStorage | null {
   }
 }
 
-function defaultEnvironment(): ServiceClientEnvironment {
+function defaultEnvironment(bridge: DesktopBridge | null): ServiceClientEnvironment {
   return {
-    bridge: desktopBridge(),
+    bridge,
     storage: pageStorage(),
     fetch: (input, init) => globalThis.fetch(input, init),
     apiUrl: API_URL,
     requestOriginMarker: REQUEST_ORIGIN_MARKER,
     supportAddress: SUPPORT_ADDRESS,
-    platform: () => playerPlatform(),
+    // Follows the bridge this client was given, so a client and its platform never disagree.
+    platform: () => playerPlatform({ ...platformEnvironment(), bridgePresent: bridge !== null }),
     viewer: pageViewerLocale,
     now: Date.now,
     portalUrl: (path) => framePortalUrl(path),
@@ -62,7 +63,8 @@ export interface ServiceClientParts {
 }
 
 export function createServiceClientParts(overrides: Partial<ServiceClientEnvironment> = {}): ServiceClientParts {
-  const env = { ...defaultEnvironment(), ...overrides };
+  const bridge = overrides.bridge === undefined ? desktopBridge() : overrides.bridge;
+  const env = { ...defaultEnvironment(bridge), ...overrides };
   const state = new PageServiceState(env.storage, env.bridge === null);
   const transport = createServiceTransport({
     bridge: env.bridge,

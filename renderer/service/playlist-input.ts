@@ -17,14 +17,16 @@ export function isProviderUrl(value: string): boolean {
   return (url.protocol === 'http:' || url.protocol === 'https:') && url.username === '' && url.password === '';
 }
 
+/** Limits count UTF-16 code units, as the form's own inputs do (zod's `max` counts code points). */
+function limitedText(missing: string, limit: number, tooLong: string, trim = false) {
+  const text = trim ? z.string({ error: missing }).trim() : z.string({ error: missing });
+  return text.min(1, { error: missing }).refine((value) => value.length <= limit, { error: tooLong });
+}
+
 const providerUrl = z.string({ error: PROVIDER_URL_MESSAGE }).refine(isProviderUrl, { error: PROVIDER_URL_MESSAGE });
 
 const common = {
-  displayName: z
-    .string({ error: 'Enter a playlist name.' })
-    .trim()
-    .min(1, { error: 'Enter a playlist name.' })
-    .max(80, { error: 'Use a playlist name of at most 80 characters.' }),
+  displayName: limitedText('Enter a playlist name.', 80, 'Use a playlist name of at most 80 characters.', true),
   baseUrl: providerUrl,
   confirmsAuthorization: z.literal(true, { error: CONFIRM_AUTHORIZATION_MESSAGE }),
   acceptsInsecureHttp: z.boolean({ error: 'Choose whether to allow HTTP links.' }).default(false),
@@ -33,14 +35,8 @@ const common = {
 export const xtreamPlaylistInputSchema = z.object({
   sourceType: z.literal('xtream', { error: 'Choose Xtream Codes or M3U link.' }).optional(),
   ...common,
-  username: z
-    .string({ error: 'Enter your username.' })
-    .min(1, { error: 'Enter your username.' })
-    .max(256, { error: 'Use a username of at most 256 characters.' }),
-  password: z
-    .string({ error: 'Enter your password.' })
-    .min(1, { error: 'Enter your password.' })
-    .max(512, { error: 'Use a password of at most 512 characters.' }),
+  username: limitedText('Enter your username.', 256, 'Use a username of at most 256 characters.'),
+  password: limitedText('Enter your password.', 512, 'Use a password of at most 512 characters.'),
 }) satisfies z.ZodType<XtreamPlaylistInput, unknown>;
 
 export const m3uPlaylistInputSchema = z.object({
