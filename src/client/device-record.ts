@@ -10,7 +10,7 @@ export function isDeviceToken(value: unknown): value is string {
   return typeof value === 'string' && TOKEN.test(value);
 }
 
-function field(data: unknown, name: string): unknown {
+export function field(data: unknown, name: string): unknown {
   return typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[name] : undefined;
 }
 
@@ -46,5 +46,3 @@ export function computerName(platform: string): string {
       return 'Desktop computer';
   }
 }
-
-export { field };
