@@ -23,15 +23,25 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['**/src/**', '../src/*', '**/service/**'], message: 'The page imports nothing from the shell or the service.' },
-          { group: nodeBuiltins, message: 'The page runs in a sandbox: no Node built-ins.' },
-          { group: ['electron', 'playwright-core'], message: 'The page never touches a desktop runtime.' },
-        ],
-      }],
     },
   },
+  // The page imports nothing from the shell or the service: relative imports may
+  // not climb out of renderer/ (one rule per folder depth, since import text is relative).
+  ...[0, 1, 2, 3, 4, 5].map((depth) => {
+    const out = '../'.repeat(depth + 1);
+    return {
+      files: [`renderer/${'*/'.repeat(depth)}*.{ts,tsx}`],
+      rules: {
+        'no-restricted-imports': ['error', {
+          patterns: [
+            { group: [`${out}*`, `${out}**`], message: 'The page imports nothing from outside renderer/.' },
+            { group: nodeBuiltins, message: 'The page runs in a sandbox: no Node built-ins.' },
+            { group: ['electron', 'playwright-core'], message: 'The page never touches a desktop runtime.' },
+          ],
+        }],
+      },
+    };
+  }),
   {
     files: ['src/**/*.ts'],
     ignores: ['src/runtime/**', '**/*.test.ts'],
