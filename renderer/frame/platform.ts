@@ -1,6 +1,6 @@
 // Small platform tests shared by the whole page. They read the environment at
 // each call, so a test (or a late-injected bridge) sees the current answer.
-import { desktopBridge } from '../service/bridge';
+import { desktopBridge } from './bridge';
 import { PORTAL_URL, TV_PLATFORM } from './settings';
 
 export type PlayerPlatform = 'desktop' | 'tizen' | 'webos' | 'web';
