@@ -83,3 +83,6 @@ export const placeholderComponents: ShellComponents = {
     close: async () => undefined,
   }),
 };
+
+/** What the entry points build the shell from. */
+export const shellComponents: ShellComponents = placeholderComponents;
