@@ -1,6 +1,7 @@
 // What every part of the service shares: the database, the clock, the
 // settings and the request log.
 import type { Database } from 'better-sqlite3';
+import type { BotCheckVerifier, EmailCodeSender } from './accounts/senders.js';
 
 export interface ServiceSettings {
   requireSignIn: boolean;
@@ -11,10 +12,22 @@ export interface ServiceSettings {
   portalOrigin: string;
 }
 
+export interface SignInSettings {
+  sender: EmailCodeSender;
+  /** Checks bot-check tokens when a site key is configured. */
+  botCheck: BotCheckVerifier | null;
+  siteKey: string | null;
+  /** Offer the e-mail form without a bot check (the local configuration). */
+  allowEmailWithoutBotCheck: boolean;
+  /** Mark the session cookie Secure (when the service is reached over HTTPS). */
+  secureCookies: boolean;
+}
+
 export interface ServiceContext {
   db: Database;
   now(): number;
   settings: ServiceSettings;
+  signIn: SignInSettings;
   log(line: string): void;
 }
 

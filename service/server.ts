@@ -18,6 +18,11 @@ import { catalogMigrations } from './jobs/importer.js';
 import { checkOriginMarkerIfPresent } from './security/origin-marker.js';
 import { registerDeviceRoutes } from './devices/routes.js';
 import { registerPendingRoutes } from './pending/routes.js';
+import { registerAccountRoutes } from './accounts/routes.js';
+import { registerTvSetupRoutes } from './accounts/tv-setup.js';
+import { consoleCodeSender } from './accounts/senders.js';
+import type { BotCheckVerifier, EmailCodeSender } from './accounts/senders.js';
+import { corsHeaders, isPreflight, preflightHeaders } from './http/cors.js';
 
 export interface StartServiceOptions {
   host?: string;
@@ -33,6 +38,17 @@ export interface StartServiceOptions {
   portalOrigin?: string;
   /** Extra Host header values to accept, such as a name this machine is reached by. */
   allowedHosts?: string[];
+  /** Further origins whose pages may call the service from a browser (the portal origin always may). */
+  allowedOrigins?: string[];
+  /** Delivers sign-in codes; by default they are printed to the log. */
+  emailSender?: EmailCodeSender;
+  /** Bot-check verification for e-mail sign-in, used when a site key is given. */
+  botCheck?: BotCheckVerifier;
+  botCheckSiteKey?: string;
+  /** Offer e-mail sign-in without a bot check (default true: the local configuration). */
+  allowEmailWithoutBotCheck?: boolean;
+  /** Mark the session cookie Secure, for a service reached over HTTPS. */
+  secureCookies?: boolean;
   /** Milliseconds since the epoch; tests hand in a fake clock. */
   now?: () => number;
 }
@@ -54,10 +70,30 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
     requestOriginMarker: options.requestOriginMarker ?? '1',
     portalOrigin: options.portalOrigin ?? '',
   };
-  const ctx: ServiceContext = { db, now: options.now ?? Date.now, settings, log };
+  const botCheck = options.botCheck && options.botCheckSiteKey ? options.botCheck : null;
+  const ctx: ServiceContext = {
+    db,
+    now: options.now ?? Date.now,
+    settings,
+    signIn: {
+      sender: options.emailSender ?? consoleCodeSender(log),
+      botCheck,
+      siteKey: botCheck ? (options.botCheckSiteKey ?? null) : null,
+      allowEmailWithoutBotCheck: options.allowEmailWithoutBotCheck ?? true,
+      secureCookies: options.secureCookies ?? false,
+    },
+    log,
+  };
+  const allowedOrigins = new Set<string>(options.allowedOrigins ?? []);
 
   const router = new Router<Handler>();
   registerDeviceRoutes(router, ctx);
+  registerAccountRoutes(router, ctx, { beforeAccountDeleted: () => undefined });
+  registerTvSetupRoutes(router, ctx, {
+    addPlaylist: () => {
+      throw new HttpError(501, 'not_implemented', 'Adding playlists is not available in this version of the player service.');
+    },
+  });
   registerPendingRoutes(router);
 
   let port = 0;
@@ -65,28 +101,33 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
     void handle(message, response);
   });
 
+  async function route(message: IncomingMessage, url: URL, method: string, requestId: string): Promise<Reply> {
+    const match = router.match(method, url.pathname);
+    if (match.kind === 'none') throw notFound('This service has no such operation.');
+    if (match.kind === 'method') throw methodNotAllowed(match.allowed);
+    const request = createServiceRequest(message, url, match.params, requestId);
+    checkOriginMarkerIfPresent(request, settings.requestOriginMarker);
+    return match.handler(request);
+  }
+
   async function handle(message: IncomingMessage, response: ServerResponse): Promise<void> {
     const started = performance.now();
     const requestId = randomUUID();
     const method = message.method ?? 'GET';
     let path = '/';
     let reply: Reply;
+    const cors = corsHeaders(message, allowedOrigins);
     try {
       const url = new URL(message.url ?? '/', 'http://service.invalid');
       path = url.pathname;
       if (!hostAllowed(message.headers.host, host, port, options.allowedHosts ?? [])) {
         throw new HttpError(403, 'host_not_allowed', 'This address is not served here.');
       }
-      const match = router.match(method, path);
-      if (match.kind === 'none') throw notFound('This service has no such operation.');
-      if (match.kind === 'method') throw methodNotAllowed(match.allowed);
-      const request = createServiceRequest(message, url, match.params, requestId);
-      checkOriginMarkerIfPresent(request, settings.requestOriginMarker);
-      reply = await match.handler(request);
+      reply = isPreflight(message) ? { status: 204, headers: Object.keys(cors).length > 0 ? preflightHeaders() : {} } : await route(message, url, method, requestId);
     } catch (error) {
       reply = failureReply(error, requestId, log);
     }
-    send(response, reply, requestId, message);
+    send(response, { ...reply, headers: { ...reply.headers, ...cors } }, requestId, message);
     log(`${method} ${path} ${reply.status} ${Math.round(performance.now() - started)}ms`);
   }
 
@@ -100,6 +141,7 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
   port = (server.address() as AddressInfo).port;
   const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   if (!settings.portalOrigin) settings.portalOrigin = origin;
+  if (settings.portalOrigin !== origin) allowedOrigins.add(settings.portalOrigin);
 
   let closing: Promise<void> | undefined;
   return {

@@ -21,6 +21,8 @@ export interface ServiceRequest {
   params: Params;
   headers: IncomingHttpHeaders;
   requestId: string;
+  /** The peer's address, for rate limits. */
+  remoteAddress: string;
   /** Single header value; a repeated header counts as absent. */
   header(name: string): string | undefined;
   /** The JSON body, or undefined when the request has none. */
@@ -38,6 +40,7 @@ export function createServiceRequest(message: IncomingMessage, url: URL, params:
     params,
     headers: message.headers,
     requestId,
+    remoteAddress: message.socket.remoteAddress ?? '',
     header: (name) => headerValue(message.headers, name),
     json: () => (body ??= readJsonBody(message)),
   };
