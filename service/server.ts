@@ -20,6 +20,7 @@ import { registerDeviceRoutes } from './devices/routes.js';
 import { registerPendingRoutes } from './pending/routes.js';
 import { registerAccountRoutes } from './accounts/routes.js';
 import { registerTvSetupRoutes } from './accounts/tv-setup.js';
+import { registerProfileRoutes } from './profiles/routes.js';
 import { consoleCodeSender } from './accounts/senders.js';
 import type { BotCheckVerifier, EmailCodeSender } from './accounts/senders.js';
 import { corsHeaders, isPreflight, preflightHeaders } from './http/cors.js';
@@ -94,6 +95,7 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
       throw new HttpError(501, 'not_implemented', 'Adding playlists is not available in this version of the player service.');
     },
   });
+  registerProfileRoutes(router, ctx);
   registerPendingRoutes(router);
 
   let port = 0;

@@ -1,7 +1,8 @@
-// Accounts. A new account always gets its first viewing profile, and in the
+// Accounts. A new account always starts with its first viewing profile, and in the
 // default configuration one local account holds every device.
 import { randomUUID } from 'node:crypto';
 import type { ServiceContext } from '../context.js';
+import { createFirstProfile } from '../profiles/store.js';
 
 export interface AccountRow {
   id: string;
@@ -36,6 +37,7 @@ export function createAccount(ctx: ServiceContext, input: { email: string | null
     ctx.db
       .prepare('INSERT INTO accounts (id, email, first_name, last_name, is_local, created_at) VALUES (@id, @email, @first_name, @last_name, @is_local, @created_at)')
       .run(row);
+    createFirstProfile(ctx, row.id);
   })();
   return row;
 }
