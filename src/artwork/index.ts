@@ -1,0 +1,1 @@
+export { ArtworkBroker, type ArtworkBrokerOptions } from './artwork-broker.js';
