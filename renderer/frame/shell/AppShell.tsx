@@ -1,0 +1,240 @@
+// The player's frame: runs the start sequence and every full reload, decides which
+// full-window state shows, and lays out the navigation rail, the content and the
+// layers above it.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { isServiceError, type CatalogItem, type Playlist, type ServiceClient } from '../../service';
+import { LoadingState } from '../../ui/LoadingState';
+import { useBrowseStateStore } from '../browse-state';
+import { ModalDialog } from '../focus/ModalDialog';
+import { SpatialNavigation } from '../focus/SpatialNavigation';
+import { modalBackground } from '../focus/markers';
+import { useMediaLayers } from '../layers/useMediaLayers';
+import { destinationRule, loadingLabel, type Destination } from './destinations';
+import { messageOf, RECONNECT_FAILED, START_FAILED } from './errors';
+import { FatalState } from './FatalState';
+import { NavigationRail } from './NavigationRail';
+import { ImportProgressPlaceholder, ProfileGatePlaceholder, SetupScreenPlaceholder } from './placeholders';
+import { startTicks } from './polls';
+import { ShellContent } from './ShellContent';
+import { ShellLayers } from './ShellLayers';
+import type { ChannelOptions, OpenAction, PlaylistManagerState } from './shell-types';
+import { useAccountState } from './useAccountState';
+import { useHomeRefresh } from './useHomeRefresh';
+import { useSignInWait } from './useSignInWait';
+import { useTizenBack } from './useTizenBack';
+import './AppShell.css';
+
+export const PENDING_IMPORT_POLL_MS = 3000;
+
+export interface AppShellProps {
+  client: ServiceClient;
+  onDemo: () => void;
+  onExit: () => void;
+  reloadPage?: () => void;
+}
+
+function importingPlaylist(playlists: Playlist[]): Playlist | undefined {
+  if (playlists.some((playlist) => playlist.status === 'active')) return undefined;
+  return playlists.find((playlist) => playlist.status === 'pending');
+}
+
+export function AppShell({ client, onDemo, onExit, reloadPage = () => window.location.reload() }: AppShellProps) {
+  const account = useAccountState(client);
+  const { playlists, profiles, activeProfile, fatalError, homeData, homeError } = account.state;
+  const { reloadAccount, setFatalError, setPlaylists } = account;
+  const [destination, setDestination] = useBrowseStateStore<Destination>('destination', destinationRule, 'home');
+  const layers = useMediaLayers<CatalogItem>();
+  const [manager, setManager] = useState<PlaylistManagerState>({ kind: 'closed' });
+  const [accountDialogOpen, setAccountDialogOpen] = useState(false);
+  const [programmeId, setProgrammeId] = useState<string | null>(null);
+  const [channelOptions, setChannelOptions] = useState<ChannelOptions | null>(null);
+  const [guideChannel, setGuideChannel] = useState<CatalogItem | null>(null);
+  const [multiviewChannel, setMultiviewChannel] = useState<CatalogItem | null>(null);
+
+  const signIn = useSignInWait({
+    client,
+    reloadAccount: () => reloadAccount(),
+    onWaiting: () => {
+      setPlaylists([]);
+      setFatalError(null);
+    },
+    onFatal: setFatalError,
+  });
+  const beginSignIn = signIn.begin;
+
+  useEffect(() => {
+    let torn = false;
+    (async () => {
+      try {
+        await client.initializeDevice();
+        if (torn) return;
+        await reloadAccount();
+      } catch (error) {
+        if (torn) return;
+        if (isServiceError(error) && error.status === 401) await beginSignIn(error);
+        else setFatalError(messageOf(error) ?? START_FAILED);
+      }
+    })();
+    return () => {
+      torn = true;
+    };
+  }, [client, reloadAccount, beginSignIn, setFatalError]);
+
+  const importing = playlists?.some((playlist) => playlist.status === 'pending') ?? false;
+  useEffect(() => {
+    if (!importing) return;
+    return startTicks(() => reloadAccount({ keepHome: true }), { periodMs: PENDING_IMPORT_POLL_MS, skipWhileHidden: false });
+  }, [importing, reloadAccount]);
+
+  useHomeRefresh(activeProfile ? account.state.homeLoadedAt : null, account.refreshHome);
+
+  // A new active profile starts without the previous one's guide, multiview or replay.
+  const activeId = activeProfile?.id ?? null;
+  const [seenProfileId, setSeenProfileId] = useState(activeId);
+  if (seenProfileId !== activeId) {
+    setSeenProfileId(activeId);
+    setGuideChannel(null);
+    setMultiviewChannel(null);
+    setProgrammeId(null);
+  }
+
+  const { showDetail, play } = layers;
+  const open = useCallback<OpenAction>(
+    (item, options) => {
+      setProgrammeId(null);
+      setChannelOptions(options && activeId ? { ...options, profileId: activeId } : null);
+      if (item.kind === 'live') play(item);
+      else showDetail(item);
+    },
+    [activeId, play, showDetail],
+  );
+
+  const navigate = useCallback(
+    (next: Destination) => {
+      setMultiviewChannel(null);
+      setDestination(next);
+    },
+    [setDestination],
+  );
+
+  const latest = useRef({ destination, activeProfile, playlists });
+  useEffect(() => {
+    latest.current = { destination, activeProfile, playlists };
+  });
+  useTizenBack(
+    useCallback(() => {
+      const { destination: current, activeProfile: profile, playlists: list } = latest.current;
+      if (current !== 'home' && profile && list && list.length > 0) {
+        navigate('home');
+        return 'home';
+      }
+      onExit();
+      return 'exit';
+    }, [navigate, onExit]),
+  );
+
+  const reloadQuietly = useCallback(() => void account.reloadOrShowHomeError(), [account]);
+  const addPlaylist = account.addPlaylist;
+  const addPlaylistAndClose = useMemo(
+    () => async (input: Parameters<typeof addPlaylist>[0]) => {
+      await addPlaylist(input);
+      setManager({ kind: 'closed' });
+    },
+    [addPlaylist],
+  );
+
+  let body;
+  if (playlists === null && fatalError === null) {
+    body = <LoadingState fullWindow label={loadingLabel(destination)} />;
+  } else if (fatalError !== null) {
+    body = <FatalState message={fatalError} onDemo={onDemo} onRetry={reloadPage} />;
+  } else if (playlists === null) {
+    body = null;
+  } else if (playlists.length === 0) {
+    const signingIn = signIn.connectionUrl !== null;
+    body = (
+      <SetupScreenPlaceholder
+        connectionUrl={signIn.connectionUrl}
+        onDemo={signingIn ? onDemo : undefined}
+        onOpenAccount={signingIn ? undefined : () => setAccountDialogOpen(true)}
+      />
+    );
+  } else if (!activeProfile) {
+    // Also with no profile at all: the gate is where one gets created.
+    body = <ProfileGatePlaceholder profiles={profiles} onChoose={account.chooseProfile} />;
+  } else if (importingPlaylist(playlists)) {
+    body = <ImportProgressPlaceholder playlist={importingPlaylist(playlists)!} />;
+  } else {
+    const profile = activeProfile;
+    body = (
+      <div className="app-shell">
+        <NavigationRail destination={destination} profile={profile} onNavigate={navigate} onSwitchProfile={account.switchProfile} />
+        <main className="app-content" {...modalBackground}>
+          <ShellContent
+            destination={destination}
+            profile={profile}
+            playlists={playlists}
+            profiles={profiles}
+            homeData={homeData}
+            homeError={homeError}
+            multiviewChannel={multiviewChannel}
+            onOpen={open}
+            onPlayFromHome={(item) => (item.kind === 'series' ? showDetail(item) : play(item))}
+            onRetryHome={() => void account.reloadOrShowHomeError(RECONNECT_FAILED)}
+            onCloseMultiview={() => setMultiviewChannel(null)}
+            onOpenGuide={setGuideChannel}
+            onOpenMultiview={(channel) => {
+              play(null);
+              setMultiviewChannel(channel);
+            }}
+            onFavoriteChanged={reloadQuietly}
+            onSwitchProfile={account.switchProfile}
+            onUpdateProfile={account.updateProfile}
+            onAddPlaylist={() => setManager({ kind: 'add' })}
+            onManagePlaylist={(playlist) => setManager({ kind: 'manage', playlist })}
+          />
+        </main>
+        <ShellLayers
+          profile={profile}
+          destination={destination}
+          manager={manager}
+          detail={layers.detail}
+          playing={layers.playing}
+          guideChannel={guideChannel}
+          programmeId={programmeId}
+          channelOptions={channelOptions}
+          onCloseManager={() => setManager({ kind: 'closed' })}
+          onPlaylistSaved={reloadQuietly}
+          onAddPlaylist={addPlaylistAndClose}
+          onCloseDetail={() => showDetail(null)}
+          onFavoriteChanged={reloadQuietly}
+          onPlay={play}
+          onPlayFromGuide={(channel, chosen) => {
+            setProgrammeId(chosen);
+            play(channel);
+            setGuideChannel(null);
+            setChannelOptions(null);
+          }}
+          onCloseGuide={() => setGuideChannel(null)}
+          onClosePlayer={() => play(null)}
+          onMultiview={(channel) => {
+            setMultiviewChannel(channel);
+            showDetail(null);
+          }}
+        />
+      </div>
+    );
+  }
+
+  return (
+    <>
+      <SpatialNavigation />
+      {body}
+      {accountDialogOpen && (
+        <ModalDialog title="Your account" onClose={() => setAccountDialogOpen(false)}>
+          <p className="muted">Account</p>
+        </ModalDialog>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,58 @@
+import type { Profile } from '../../service';
+import { BrandLockup } from '../../ui/BrandLockup';
+import { focusable, modalBackground } from '../focus/markers';
+import { DESTINATION_IDS, DESTINATION_LABELS, type Destination } from './destinations';
+import { DESTINATION_ICONS } from './icons';
+import './NavigationRail.css';
+
+export interface NavigationRailProps {
+  destination: Destination;
+  profile: Profile;
+  onNavigate: (destination: Destination) => void;
+  onSwitchProfile: () => void;
+}
+
+function ProfileChipAvatar({ profile }: { profile: Profile }) {
+  // Stands in for the profile picture until the avatar component arrives.
+  const initial = [...profile.name.trim()][0]?.toLocaleUpperCase() ?? '?';
+  return (
+    <span className="profile-chip__avatar" style={{ background: profile.avatarColor }} aria-hidden="true">
+      {initial}
+    </span>
+  );
+}
+
+export function NavigationRail({ destination, profile, onNavigate, onSwitchProfile }: NavigationRailProps) {
+  return (
+    <aside className="nav-rail" {...modalBackground}>
+      <BrandLockup className="nav-rail__brand" />
+      <nav className="nav-rail__nav" aria-label="Main navigation">
+        {DESTINATION_IDS.map((id) => {
+          const Icon = DESTINATION_ICONS[id];
+          const current = id === destination;
+          return (
+            <button
+              key={id}
+              type="button"
+              className={current ? 'nav-item nav-item--current' : 'nav-item'}
+              aria-current={current ? 'page' : undefined}
+              data-destination={id}
+              onClick={() => onNavigate(id)}
+              {...focusable}
+            >
+              <Icon />
+              <span className="nav-item__label">{DESTINATION_LABELS[id]}</span>
+            </button>
+          );
+        })}
+      </nav>
+      <button type="button" className="profile-chip" onClick={onSwitchProfile} {...focusable}>
+        <ProfileChipAvatar profile={profile} />
+        <span className="profile-chip__text">
+          <span className="profile-chip__name">{profile.name}</span>
+          <span className="profile-chip__action">Switch profile</span>
+        </span>
+      </button>
+    </aside>
+  );
+}

@@ -1,0 +1,81 @@
+// The content area: the multiview while one is open, else the destination's screen.
+import type { CatalogItem, HomeData, Playlist, Profile } from '../../service';
+import { focusable } from '../focus/markers';
+import { DESTINATION_LABELS, type Destination } from './destinations';
+import { HomeContent } from './HomeContent';
+import { ScreenPlaceholder } from './placeholders';
+import type { OpenAction } from './shell-types';
+
+export interface ShellContentProps {
+  destination: Destination;
+  profile: Profile;
+  playlists: Playlist[];
+  profiles: Profile[];
+  homeData: HomeData | null;
+  homeError: string | null;
+  multiviewChannel: CatalogItem | null;
+  onOpen: OpenAction;
+  onPlayFromHome: (item: CatalogItem) => void;
+  onRetryHome: () => void;
+  onCloseMultiview: () => void;
+  onOpenGuide: (channel: CatalogItem) => void;
+  onOpenMultiview: (channel: CatalogItem) => void;
+  onFavoriteChanged: () => void;
+  onSwitchProfile: () => void;
+  onUpdateProfile: (profile: Profile) => Promise<Profile>;
+  onAddPlaylist: () => void;
+  onManagePlaylist: (playlist: Playlist) => void;
+}
+
+/** The playlists a profile sees. */
+export function profilePlaylists(profile: Profile, playlists: Playlist[]): Playlist[] {
+  return playlists.filter((playlist) => profile.playlistIds.includes(playlist.id));
+}
+
+export function ShellContent(props: ShellContentProps) {
+  const { destination, profile, multiviewChannel } = props;
+  if (multiviewChannel) {
+    return (
+      <ScreenPlaceholder key={profile.id} title="Multiview">
+        <p className="muted">{multiviewChannel.title}</p>
+        <div>
+          <button type="button" className="button" onClick={props.onCloseMultiview} {...focusable}>
+            Close multiview
+          </button>
+        </div>
+      </ScreenPlaceholder>
+    );
+  }
+  switch (destination) {
+    case 'home':
+      return (
+        <HomeContent
+          homeData={props.homeData}
+          homeError={props.homeError}
+          onOpen={(item) => props.onOpen(item)}
+          onPlay={props.onPlayFromHome}
+          onRetry={props.onRetryHome}
+        />
+      );
+    case 'live':
+    case 'movies':
+    case 'series':
+      // Rebuilt per profile: each profile has its own browse state.
+      return <ScreenPlaceholder key={`${destination}:${profile.id}`} title={DESTINATION_LABELS[destination]} />;
+    case 'search':
+      return <ScreenPlaceholder title="Search" />;
+    case 'settings':
+      return (
+        <ScreenPlaceholder title="Settings">
+          <div className="button-row">
+            <button type="button" className="button" onClick={props.onSwitchProfile} {...focusable}>
+              Switch profile
+            </button>
+            <button type="button" className="button" onClick={props.onAddPlaylist} {...focusable}>
+              ＋ Add playlist
+            </button>
+          </div>
+        </ScreenPlaceholder>
+      );
+  }
+}

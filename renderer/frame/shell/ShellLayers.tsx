@@ -1,0 +1,79 @@
+// Layers over the content, bottom to top: playlist manager, title detail,
+// channel guide, player.
+import type { CatalogItem, PlaylistInput, Profile } from '../../service';
+import { ModalDialog } from '../focus/ModalDialog';
+import { focusable } from '../focus/markers';
+import { multiviewAvailable } from '../platform';
+import type { Destination } from './destinations';
+import { LayerPlaceholder } from './placeholders';
+import type { ChannelOptions, PlaylistManagerState } from './shell-types';
+
+export interface ShellLayersProps {
+  profile: Profile;
+  destination: Destination;
+  manager: PlaylistManagerState;
+  detail: CatalogItem | null;
+  playing: CatalogItem | null;
+  guideChannel: CatalogItem | null;
+  programmeId: string | null;
+  channelOptions: ChannelOptions | null;
+  onCloseManager: () => void;
+  onPlaylistSaved: () => void;
+  onAddPlaylist: (input: PlaylistInput) => Promise<void>;
+  onCloseDetail: () => void;
+  onFavoriteChanged: () => void;
+  onPlay: (item: CatalogItem) => void;
+  onPlayFromGuide: (channel: CatalogItem, programmeId: string | null) => void;
+  onCloseGuide: () => void;
+  onClosePlayer: () => void;
+  onMultiview: (channel: CatalogItem) => void;
+}
+
+export function ShellLayers(props: ShellLayersProps) {
+  const { profile, manager, detail, playing, guideChannel, programmeId, channelOptions } = props;
+  const offerMultiview = playing !== null && multiviewAvailable() && playing.kind === 'live' && programmeId === null;
+  const offerChannelOptions =
+    playing !== null &&
+    channelOptions !== null &&
+    channelOptions.channelId === playing.id &&
+    channelOptions.profileId === profile.id &&
+    props.destination === 'live';
+
+  return (
+    <>
+      {manager.kind !== 'closed' && (
+        <ModalDialog title={manager.kind === 'add' ? 'Add playlist' : 'Manage playlist'} onClose={props.onCloseManager}>
+          <p className="muted">{manager.kind === 'manage' ? manager.playlist.displayName : 'Playlist manager'}</p>
+        </ModalDialog>
+      )}
+      {detail && (
+        <LayerPlaceholder key={`${profile.id}:${detail.id}`} title={detail.title} onClose={props.onCloseDetail} active={playing === null}>
+          <button type="button" className="button button--primary" onClick={() => props.onPlay(detail)} {...focusable}>
+            ▶ Play
+          </button>
+        </LayerPlaceholder>
+      )}
+      {guideChannel && (
+        <LayerPlaceholder title={`Guide: ${guideChannel.title}`} onClose={props.onCloseGuide}>
+          <button type="button" className="button button--primary" onClick={() => props.onPlayFromGuide(guideChannel, null)} {...focusable}>
+            Watch live
+          </button>
+        </LayerPlaceholder>
+      )}
+      {playing && (
+        <LayerPlaceholder key={`${playing.id}:${programmeId ?? ''}`} title={`Playing ${playing.title}`} onClose={props.onClosePlayer} background>
+          {offerMultiview && (
+            <button type="button" className="button" onClick={() => props.onMultiview(playing)} {...focusable}>
+              Multiview
+            </button>
+          )}
+          {offerChannelOptions && (
+            <button type="button" className="button" onClick={channelOptions.open} {...focusable}>
+              Channel options
+            </button>
+          )}
+        </LayerPlaceholder>
+      )}
+    </>
+  );
+}
