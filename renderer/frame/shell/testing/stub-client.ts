@@ -1,0 +1,103 @@
+// A ServiceClient for component tests: account operations answer from fixtures or
+// from a test's own function; anything a test did not expect fails loudly.
+import { vi } from 'vitest';
+import type { CatalogItem, HomeData, Playlist, Profile, ServiceClient } from '../../../service';
+
+export function profile(id: string, name: string, extra: Partial<Profile> = {}): Profile {
+  return {
+    id,
+    name,
+    avatarColor: '#7c5cff',
+    avatarId: null,
+    isKids: false,
+    playlistIds: ['pl-1'],
+    historyConsent: false,
+    matureContentEnabled: false,
+    discoveryCountry: null,
+    discoveryLanguage: null,
+    createdAt: '2026-01-01T00:00:00Z',
+    ...extra,
+  };
+}
+
+export function playlist(id: string, status: Playlist['status'] = 'active', displayName = 'Home IPTV'): Playlist {
+  return { id, displayName, status, isInsecure: false, lastImportedAt: null, createdAt: '2026-01-01T00:00:00Z' };
+}
+
+export function item(id: string, title: string, kind: CatalogItem['kind'] = 'movie'): CatalogItem {
+  return {
+    id,
+    title,
+    kind,
+    playlistId: 'pl-1',
+    providerId: id,
+    categoryId: null,
+    canonicalKey: id,
+    language: null,
+    editionLabel: null,
+    variantCount: 1,
+    synopsis: null,
+    artworkUrl: null,
+    backdropUrl: null,
+    year: 2024,
+    rating: null,
+    durationSeconds: null,
+    containerExtension: null,
+    epgChannelId: null,
+    addedAt: null,
+    isAdult: false,
+    updatedAt: '2026-01-01T00:00:00Z',
+  };
+}
+
+export function homeData(owner: Profile, titles: CatalogItem[]): HomeData {
+  return {
+    profile: owner,
+    rows: { continueWatching: [], recommendations: [], newReleases: titles, topMovies: [], topSeries: [], movies: [], series: [], live: [], favorites: [] },
+  };
+}
+
+export interface StubOptions {
+  playlists?: Playlist[];
+  profiles?: Profile[];
+  storedProfileId?: string | null;
+  home?: ServiceClient['home'];
+}
+
+export function stubClient(options: StubOptions = {}, overrides: Partial<ServiceClient> = {}) {
+  let stored = options.storedProfileId ?? null;
+  const state = { playlists: options.playlists ?? [playlist('pl-1')], profiles: options.profiles ?? [profile('pr-1', 'Maya')] };
+  const base: Partial<ServiceClient> = {
+    initializeDevice: vi.fn(async () => ({ deviceId: 'device-1', deviceToken: 'native-vault' })),
+    deviceSession: vi.fn(async () => ({ signedIn: true, paired: true })),
+    playlists: vi.fn(async () => ({ items: state.playlists })),
+    profiles: vi.fn(async () => ({ items: state.profiles })),
+    activeProfileId: vi.fn(() => stored),
+    selectProfile: vi.fn((id: string | null) => {
+      stored = id;
+    }),
+    home: vi.fn(options.home ?? (async () => homeData(state.profiles[0] ?? profile('pr-1', 'Maya'), [item('m-1', 'Night Train')]))),
+    ...overrides,
+  };
+  const client = new Proxy(base, {
+    get(target, key: string) {
+      const value = target[key as keyof ServiceClient];
+      if (value !== undefined) return value;
+      return () => {
+        throw new Error(`Unexpected service call: ${key}`);
+      };
+    },
+  }) as ServiceClient;
+  return { client, state, stored: () => stored };
+}
+
+/** A promise with its settle functions, to hold an answer back until the test lets it go. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
