@@ -2,6 +2,7 @@
 // settings and the request log.
 import type { Database } from 'better-sqlite3';
 import type { BotCheckVerifier, EmailCodeSender } from './accounts/senders.js';
+import type { SecretBox } from './security/provider-key.js';
 
 export interface ServiceSettings {
   requireSignIn: boolean;
@@ -28,6 +29,8 @@ export interface ServiceContext {
   now(): number;
   settings: ServiceSettings;
   signIn: SignInSettings;
+  /** Seals playlist sources with the provider key. */
+  secrets: SecretBox;
   log(line: string): void;
 }
 

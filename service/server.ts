@@ -12,15 +12,14 @@ import { SERVICE_MIGRATIONS } from './db/schema.js';
 import { errorEnvelope, HttpError, notFound } from './http/errors.js';
 import { hostAllowed } from './http/host-check.js';
 import { createServiceRequest } from './http/request.js';
-import type { Handler, Reply } from './http/request.js';
-import { methodNotAllowed, Router } from './http/router.js';
-import { catalogMigrations } from './jobs/importer.js';
+import type { Reply } from './http/request.js';
+import { methodNotAllowed } from './http/router.js';
+import { catalogMigrations, defaultImporter } from './jobs/importer.js';
+import type { Importer } from './jobs/importer.js';
+import { ImportJobRunner } from './jobs/runner.js';
 import { checkOriginMarkerIfPresent } from './security/origin-marker.js';
-import { registerDeviceRoutes } from './devices/routes.js';
-import { registerPendingRoutes } from './pending/routes.js';
-import { registerAccountRoutes } from './accounts/routes.js';
-import { registerTvSetupRoutes } from './accounts/tv-setup.js';
-import { registerProfileRoutes } from './profiles/routes.js';
+import { loadProviderKey, secretBox } from './security/provider-key.js';
+import { buildRouter } from './routes.js';
 import { consoleCodeSender } from './accounts/senders.js';
 import type { BotCheckVerifier, EmailCodeSender } from './accounts/senders.js';
 import { corsHeaders, isPreflight, preflightHeaders } from './http/cors.js';
@@ -50,6 +49,10 @@ export interface StartServiceOptions {
   allowEmailWithoutBotCheck?: boolean;
   /** Mark the session cookie Secure, for a service reached over HTTPS. */
   secureCookies?: boolean;
+  /** The importers; tests hand in fakes. */
+  importer?: Importer;
+  /** Imports run at the same time (default 2). */
+  importConcurrency?: number;
   /** Milliseconds since the epoch; tests hand in a fake clock. */
   now?: () => number;
 }
@@ -63,6 +66,7 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? (() => undefined);
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  const secrets = secretBox(loadProviderKey(options.dataDir));
   const db = openDatabase(options.dataDir, [...SERVICE_MIGRATIONS, ...catalogMigrations]);
 
   const settings: ServiceSettings = {
@@ -83,20 +87,13 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
       allowEmailWithoutBotCheck: options.allowEmailWithoutBotCheck ?? true,
       secureCookies: options.secureCookies ?? false,
     },
+    secrets,
     log,
   };
   const allowedOrigins = new Set<string>(options.allowedOrigins ?? []);
 
-  const router = new Router<Handler>();
-  registerDeviceRoutes(router, ctx);
-  registerAccountRoutes(router, ctx, { beforeAccountDeleted: () => undefined });
-  registerTvSetupRoutes(router, ctx, {
-    addPlaylist: () => {
-      throw new HttpError(501, 'not_implemented', 'Adding playlists is not available in this version of the player service.');
-    },
-  });
-  registerProfileRoutes(router, ctx);
-  registerPendingRoutes(router);
+  const jobs = new ImportJobRunner(ctx, options.importer ?? defaultImporter, options.importConcurrency ?? 2);
+  const router = buildRouter(ctx, jobs);
 
   let port = 0;
   const server = createServer((message, response) => {
@@ -144,12 +141,14 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
   const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   if (!settings.portalOrigin) settings.portalOrigin = origin;
   if (settings.portalOrigin !== origin) allowedOrigins.add(settings.portalOrigin);
+  jobs.resume();
 
   let closing: Promise<void> | undefined;
   return {
     origin,
     close: () =>
       (closing ??= (async () => {
+        await jobs.close();
         await new Promise<void>((resolve) => {
           server.close(() => resolve());
           server.closeIdleConnections();

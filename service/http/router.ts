@@ -20,15 +20,26 @@ export class Router<H> {
     return this;
   }
 
+  /** The most literal matching routes win, so "/v1/devices/session" is never taken for "/v1/devices/:id". */
   match(method: string, path: string): Match<H> {
     const parts = path.split('/').slice(1);
-    const allowed = new Set<string>();
+    let best = -1;
+    let found: { handler: H; params: Params } | undefined;
+    let allowed = new Set<string>();
     for (const route of this.routes) {
       const params = matchSegments(route.segments, parts);
       if (!params) continue;
-      if (route.method === method) return { kind: 'found', handler: route.handler, params };
+      const literals = route.segments.filter((segment) => !segment.startsWith(':')).length;
+      if (literals < best) continue;
+      if (literals > best) {
+        best = literals;
+        found = undefined;
+        allowed = new Set();
+      }
+      if (route.method === method) found ??= { handler: route.handler, params };
       allowed.add(route.method);
     }
+    if (found) return { kind: 'found', ...found };
     return allowed.size > 0 ? { kind: 'method', allowed: [...allowed] } : { kind: 'none' };
   }
 }

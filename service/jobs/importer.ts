@@ -4,6 +4,7 @@ import { CATALOG_MIGRATIONS, ImportFailure, importPlaylist } from '../import/ind
 import type { ImportOptions, ImportResult } from '../import/index.js';
 
 export type { ImportOptions, ImportProgress, ImportResult, PlaylistSource } from '../import/index.js';
+export { ImportFailure };
 
 export type Importer = (options: ImportOptions) => Promise<ImportResult>;
 

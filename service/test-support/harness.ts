@@ -34,22 +34,24 @@ export interface Harness {
   call(method: string, path: string, options?: CallOptions): Promise<CallResult>;
   /** Registers a device the way the desktop shell does. */
   bootstrap(name?: string): Promise<TestDevice>;
-  close(): Promise<void>;
+  /** Stops the service; the data folder is removed unless `keepData` asks to keep it. */
+  close(options?: { keepData?: boolean }): Promise<void>;
 }
 
 export const MARKER = { 'x-player-csrf': '1' };
 
-export async function startHarness(options: Partial<StartServiceOptions> = {}): Promise<Harness> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'dovrin-service-'));
+export async function startHarness(options: Partial<StartServiceOptions> & { keepData?: boolean } = {}): Promise<Harness> {
+  const { keepData, ...serviceOptions } = options;
+  const dataDir = serviceOptions.dataDir ?? mkdtempSync(join(tmpdir(), 'dovrin-service-'));
   const logs: string[] = [];
   const clock = { now: Date.parse('2030-01-01T10:00:00Z') };
   const service = await startService({
     host: '127.0.0.1',
     port: 0,
-    dataDir,
     now: () => clock.now,
     log: (line) => logs.push(line),
-    ...options,
+    ...serviceOptions,
+    dataDir,
   });
 
   async function call(method: string, path: string, callOptions: CallOptions = {}): Promise<CallResult> {
@@ -88,9 +90,9 @@ export async function startHarness(options: Partial<StartServiceOptions> = {}): 
         headers: { 'x-device-id': answer.device.id, 'x-device-token': answer.deviceToken, ...MARKER },
       };
     },
-    async close() {
+    async close(closeOptions = {}) {
       await service.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!keepData && !closeOptions.keepData) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

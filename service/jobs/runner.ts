@@ -1,0 +1,209 @@
+// Runs import jobs in the background, a few at a time. The job row is the
+// truth: the page polls it, and a job cut short by a shutdown is queued again
+// and resumed at the next start.
+import { randomUUID } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
+import type { ServiceContext } from '../context.js';
+import { findJob, findPlaylistRow, playlistSource } from '../playlists/store.js';
+import type { ImportJobRow, PlaylistRow, PlaylistStatus } from '../playlists/store.js';
+import { failureOf, ImportFailure } from './importer.js';
+import type { Importer, ImportProgress, PlaylistSource } from './importer.js';
+
+export type ImportJobKind = 'catalog' | 'live' | 'epg';
+const STAGES = new Set(['validate', 'categories', 'live', 'movies', 'series', 'epg', 'complete']);
+const PROGRESS_WRITE_INTERVAL_MS = 250;
+
+interface RunningJob {
+  playlistId: string;
+  controller: AbortController;
+  done: Promise<void>;
+}
+
+export class ImportJobRunner {
+  private readonly queue: string[] = [];
+  private readonly running = new Map<string, RunningJob>();
+  private pumpScheduled: NodeJS.Immediate | undefined;
+  private closed = false;
+
+  constructor(
+    private readonly ctx: ServiceContext,
+    private readonly importer: Importer,
+    private readonly concurrency = 2,
+  ) {}
+
+  /** Queues an import of the playlist, or answers the one already queued or running. */
+  start(playlistId: string, kind: ImportJobKind = 'catalog'): ImportJobRow {
+    const active = this.ctx.db
+      .prepare("SELECT * FROM import_jobs WHERE playlist_id = ? AND status IN ('queued', 'running') ORDER BY created_at DESC, rowid DESC LIMIT 1")
+      .get(playlistId) as ImportJobRow | undefined;
+    if (active) return active;
+    const row: ImportJobRow = {
+      id: randomUUID(),
+      playlist_id: playlistId,
+      kind,
+      status: 'queued',
+      stage: 'validate',
+      processed_items: 0,
+      total_items: null,
+      error_code: null,
+      error_message: null,
+      created_at: this.ctx.now(),
+      started_at: null,
+      completed_at: null,
+    };
+    this.ctx.db
+      .prepare(
+        `INSERT INTO import_jobs (id, playlist_id, kind, status, stage, processed_items, total_items, error_code, error_message, created_at, started_at, completed_at)
+         VALUES (@id, @playlist_id, @kind, @status, @stage, @processed_items, @total_items, @error_code, @error_message, @created_at, @started_at, @completed_at)`,
+      )
+      .run(row);
+    this.enqueue(row.id);
+    return row;
+  }
+
+  /** Picks up the jobs an earlier run of the service left unfinished. */
+  resume(): void {
+    this.ctx.db
+      .prepare("UPDATE import_jobs SET status = 'queued', stage = 'validate', processed_items = 0, total_items = NULL, started_at = NULL WHERE status = 'running'")
+      .run();
+    const queued = this.ctx.db.prepare("SELECT id FROM import_jobs WHERE status = 'queued' ORDER BY created_at, rowid").all() as { id: string }[];
+    for (const { id } of queued) this.enqueue(id);
+  }
+
+  /** Stops the playlist's import, if one runs; its rows go with the playlist. */
+  cancelPlaylist(playlistId: string): void {
+    for (const job of this.running.values()) if (job.playlistId === playlistId) job.controller.abort();
+    const queued = new Set((this.ctx.db.prepare('SELECT id FROM import_jobs WHERE playlist_id = ?').all(playlistId) as { id: string }[]).map((row) => row.id));
+    for (let index = this.queue.length - 1; index >= 0; index -= 1) if (queued.has(this.queue[index] as string)) this.queue.splice(index, 1);
+  }
+
+  cancelAccount(accountId: string): void {
+    const playlists = this.ctx.db.prepare('SELECT id FROM playlists WHERE account_id = ?').all(accountId) as { id: string }[];
+    for (const { id } of playlists) this.cancelPlaylist(id);
+  }
+
+  /** Resolves once no job is running or queued in memory; for tests and shutdown. */
+  async idle(): Promise<void> {
+    while (this.running.size > 0 || this.queue.length > 0 || this.pumpScheduled) {
+      await Promise.all([...this.running.values()].map((job) => job.done));
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.pumpScheduled) clearImmediate(this.pumpScheduled);
+    this.pumpScheduled = undefined;
+    this.queue.length = 0;
+    for (const job of this.running.values()) job.controller.abort();
+    await Promise.all([...this.running.values()].map((job) => job.done));
+  }
+
+  private enqueue(id: string): void {
+    if (this.closed || this.queue.includes(id) || this.running.has(id)) return;
+    this.queue.push(id);
+    // Deferred, so a job created inside a transaction starts after it commits.
+    this.pumpScheduled ??= setImmediate(() => {
+      this.pumpScheduled = undefined;
+      this.pump();
+    });
+  }
+
+  private pump(): void {
+    while (!this.closed && this.running.size < this.concurrency && this.queue.length > 0) {
+      this.run(this.queue.shift() as string);
+    }
+  }
+
+  private run(id: string): void {
+    const job = findJob(this.ctx, id);
+    if (!job || job.status !== 'queued') return;
+    const playlist = findPlaylistRow(this.ctx, job.playlist_id);
+    if (!playlist) return;
+    const { db } = this.ctx;
+    const controller = new AbortController();
+    db.prepare("UPDATE import_jobs SET status = 'running', started_at = ? WHERE id = ?").run(this.ctx.now(), id);
+
+    let lastStage = job.stage;
+    let lastWrite = 0;
+    let processed = 0;
+    const onProgress = (progress: ImportProgress): void => {
+      if (controller.signal.aborted) return;
+      const stage = STAGES.has(progress.stage) ? progress.stage : lastStage;
+      processed = Number.isFinite(progress.processedItems) ? Math.max(0, Math.floor(progress.processedItems)) : processed;
+      const now = performance.now();
+      if (stage === lastStage && now - lastWrite < PROGRESS_WRITE_INTERVAL_MS) return;
+      lastStage = stage;
+      lastWrite = now;
+      const total = typeof progress.totalItems === 'number' && Number.isFinite(progress.totalItems) ? Math.floor(progress.totalItems) : null;
+      db.prepare('UPDATE import_jobs SET stage = ?, processed_items = ?, total_items = ? WHERE id = ?').run(stage, processed, total, id);
+    };
+
+    const done = (async () => {
+      try {
+        const result = await this.importer({
+          db,
+          playlistId: playlist.id,
+          source: this.openSource(playlist),
+          signal: controller.signal,
+          allowPrivateProviders: this.ctx.settings.allowPrivateProviders,
+          onProgress,
+        });
+        this.finish(id, playlist.id, { processed: Math.max(processed, result.items), notice: result.guideProblem });
+      } catch (error) {
+        if (this.closed && controller.signal.aborted) {
+          db.prepare("UPDATE import_jobs SET status = 'queued', stage = 'validate', processed_items = 0, total_items = NULL, started_at = NULL WHERE id = ?").run(id);
+        } else {
+          this.finish(id, playlist.id, { processed, failure: failureOf(error) });
+        }
+      } finally {
+        this.running.delete(id);
+        this.pump();
+      }
+    })();
+    this.running.set(id, { playlistId: playlist.id, controller, done });
+  }
+
+  /**
+   * A `notice` is a problem that did not stop the import (the source's own
+   * guide could not be loaded): it is kept on the complete job.
+   */
+  private finish(
+    id: string,
+    playlistId: string,
+    outcome: { processed: number; failure?: { code: string; message: string }; notice?: { code: string; message: string } },
+  ): void {
+    const now = this.ctx.now();
+    const providerState = this.providerAccountState(playlistId);
+    this.ctx.db.transaction(() => {
+      if (outcome.failure) {
+        this.ctx.db
+          .prepare("UPDATE import_jobs SET status = 'failed', processed_items = ?, error_code = ?, error_message = ?, completed_at = ? WHERE id = ?")
+          .run(outcome.processed, outcome.failure.code, outcome.failure.message, now, id);
+        this.ctx.db.prepare('UPDATE playlists SET status = ? WHERE id = ?').run(providerState ?? 'error', playlistId);
+      } else {
+        this.ctx.db
+          .prepare("UPDATE import_jobs SET status = 'complete', stage = 'complete', processed_items = ?, error_code = ?, error_message = ?, completed_at = ? WHERE id = ?")
+          .run(outcome.processed, outcome.notice?.code ?? null, outcome.notice?.message ?? null, now, id);
+        this.ctx.db.prepare('UPDATE playlists SET status = ?, last_imported_at = ? WHERE id = ?').run(providerState ?? 'active', now, playlistId);
+      }
+    })();
+  }
+
+  private openSource(playlist: PlaylistRow): PlaylistSource {
+    try {
+      return playlistSource(this.ctx, playlist);
+    } catch {
+      // The key file was replaced or the row damaged: the login cannot be recovered.
+      throw new ImportFailure('source_unreadable', 'The saved provider details can no longer be read. Remove this playlist and add it again.');
+    }
+  }
+
+  /** "expired" or "disabled" when the importer learnt that of the provider account. */
+  private providerAccountState(playlistId: string): PlaylistStatus | undefined {
+    const row = this.ctx.db.prepare('SELECT account_status FROM catalog_sources WHERE playlist_id = ?').get(playlistId) as
+      | { account_status: string | null }
+      | undefined;
+    return row?.account_status === 'expired' || row?.account_status === 'disabled' ? row.account_status : undefined;
+  }
+}

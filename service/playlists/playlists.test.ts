@@ -1,0 +1,293 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import BetterSqlite3 from 'better-sqlite3';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { ImportFailure } from '../import/index.js';
+import { eventually, fakeImporter } from '../test-support/fake-importer.js';
+import { failure, startHarness } from '../test-support/harness.js';
+import type { Harness, TestDevice } from '../test-support/harness.js';
+import { browser, capturingSender } from '../test-support/browser.js';
+
+const PASSWORD = 'pa55-Secret-value';
+const USERNAME = 'viewer-login-name';
+const xtream = {
+  displayName: 'Home provider',
+  baseUrl: 'http://provider.test:8080',
+  username: USERNAME,
+  password: PASSWORD,
+  confirmsAuthorization: true,
+  acceptsInsecureHttp: true,
+};
+const m3u = (name: string) => ({
+  sourceType: 'm3u',
+  displayName: name,
+  baseUrl: `https://lists.test/get.php?username=${USERNAME}&password=${PASSWORD}`,
+  confirmsAuthorization: true,
+});
+
+interface Playlist {
+  id: string;
+  displayName: string;
+  status: string;
+  isInsecure: boolean;
+  lastImportedAt: string | null;
+  importStatus: { kind: string; status: string; stage: string; processedItems: number; errorCode: string | null } | null;
+}
+interface Job {
+  id: string;
+  status: string;
+  stage: string;
+  processedItems: number;
+  errorCode: string | null;
+  errorMessage: string | null;
+  startedAt: string | null;
+  completedAt: string | null;
+}
+
+let service: Harness;
+let device: TestDevice;
+let fake: ReturnType<typeof fakeImporter>;
+const outbox = capturingSender();
+
+beforeEach(async () => {
+  fake = fakeImporter();
+  service = await startHarness({ importer: fake.importer, emailSender: outbox });
+  device = await service.bootstrap();
+});
+afterEach(async () => {
+  await service.close();
+});
+
+const api = (method: string, path: string, body?: unknown) => service.call(method, path, { body, headers: device.headers });
+async function create(input: unknown = xtream): Promise<Playlist> {
+  const result = await api('POST', '/v1/playlists', input);
+  expect(result.status).toBe(201);
+  return (result.body as { playlist: Playlist }).playlist;
+}
+const playlist = async (id: string) => ((await api('GET', `/v1/playlists/${id}`)).body as { playlist: Playlist }).playlist;
+const job = async (id: string) => (await api('GET', `/v1/import-jobs/${id}`)).body as Job;
+const runStarted = (count: number) => eventually(() => (fake.runs.length >= count ? fake.runs[count - 1] : undefined));
+const latestJobId = async (id: string) =>
+  ((await service.call('POST', `/v1/playlists/${id}/refresh`, { body: {}, headers: device.headers })).body as Job).id;
+
+describe('connecting a playlist', () => {
+  test('a new playlist is pending and its first import runs in the background to completion', async () => {
+    const created = await create();
+    expect(created).toMatchObject({ displayName: 'Home provider', status: 'pending', isInsecure: true, lastImportedAt: null });
+    expect(created.importStatus).toMatchObject({ kind: 'catalog', status: 'queued', stage: 'validate', processedItems: 0, errorCode: null });
+
+    const run = await runStarted(1);
+    expect(run.options.playlistId).toBe(created.id);
+    expect(run.options.source).toEqual({ kind: 'xtream', serverUrl: 'http://provider.test:8080', username: USERNAME, password: PASSWORD });
+    expect(run.options.allowPrivateProviders).toBe(true);
+
+    run.options.onProgress({ stage: 'movies', processedItems: 120, totalItems: 400 });
+    const jobId = await latestJobId(created.id); // joins the running job
+    expect(await job(jobId)).toMatchObject({ status: 'running', stage: 'movies', processedItems: 120, startedAt: expect.any(String) });
+    expect((await playlist(created.id)).importStatus).toMatchObject({ status: 'running', stage: 'movies', processedItems: 120 });
+
+    service.clock.now += 5000;
+    run.resolve({ items: 400, programmes: 900, skippedEntries: 0 });
+    const done = await eventually(async () => {
+      const current = await job(jobId);
+      return current.status === 'complete' ? current : undefined;
+    });
+    expect(done).toMatchObject({ stage: 'complete', processedItems: 400, errorCode: null, completedAt: new Date(service.clock.now).toISOString() });
+    expect(await playlist(created.id)).toMatchObject({ status: 'active', lastImportedAt: new Date(service.clock.now).toISOString() });
+    expect(fake.runs).toHaveLength(1);
+  });
+
+  test('a failed first import marks the playlist and the job with the failure', async () => {
+    const created = await create(m3u('Lists'));
+    (await runStarted(1)).reject(new ImportFailure('provider_unreachable', 'The provider did not answer. Check that it is available and try again.'));
+    const failed = await eventually(async () => {
+      const current = await playlist(created.id);
+      return current.status === 'error' ? current : undefined;
+    });
+    expect(failed.importStatus).toMatchObject({ status: 'failed', errorCode: 'provider_unreachable' });
+    // Refreshing starts a new job.
+    const retry = (await service.call('POST', `/v1/playlists/${created.id}/refresh`, { body: {}, headers: device.headers })).body as Job;
+    expect(retry).toMatchObject({ status: 'queued', errorCode: null });
+    expect((await runStarted(2)).options.playlistId).toBe(created.id);
+  });
+
+  test('a failed refresh records its error and keeps the earlier import time', async () => {
+    const created = await create();
+    (await runStarted(1)).resolve({ items: 10, programmes: 0, skippedEntries: 0 });
+    const imported = await eventually(async () => {
+      const current = await playlist(created.id);
+      return current.status === 'active' ? current : undefined;
+    });
+    const refreshId = await latestJobId(created.id);
+    (await runStarted(2)).reject(new Error('socket hang up with http://provider.test:8080/player_api.php?password=' + PASSWORD));
+    const failed = await eventually(async () => {
+      const current = await job(refreshId);
+      return current.status === 'failed' ? current : undefined;
+    });
+    // An unexpected error is reported in general words: its text may carry the provider address.
+    expect(failed).toMatchObject({ errorCode: 'import_failed', errorMessage: 'The import failed unexpectedly. Try refreshing the playlist.' });
+    expect(await playlist(created.id)).toMatchObject({ status: 'error', lastImportedAt: imported.lastImportedAt });
+  });
+
+  test('the input is checked with its own messages', async () => {
+    const result = await api('POST', '/v1/playlists', { ...xtream, acceptsInsecureHttp: false });
+    expect(failure(result)).toMatchObject({ status: 400, message: 'Confirm the HTTP warning before connecting.' });
+    expect((await api('GET', '/v1/playlists')).body).toEqual({ items: [] });
+  });
+
+  test('a signed-out device cannot add playlists', async () => {
+    await service.close();
+    service = await startHarness({ importer: fake.importer, requireSignIn: true });
+    device = await service.bootstrap();
+    expect(failure(await api('POST', '/v1/playlists', xtream))).toMatchObject({ status: 401, code: 'sign_in_required' });
+  });
+});
+
+describe('credentials', () => {
+  test('never appear in an answer, a log line or the stored files', async () => {
+    const created = await create();
+    await create(m3u('Lists'));
+    (await runStarted(1)).resolve({ items: 1, programmes: 0, skippedEntries: 0 });
+    const answers = [
+      (await api('GET', '/v1/playlists')).text,
+      (await api('GET', `/v1/playlists/${created.id}`)).text,
+      (await api('PATCH', `/v1/playlists/${created.id}`, { displayName: 'Renamed' })).text,
+      (await service.call('POST', `/v1/playlists/${created.id}/refresh`, { body: {}, headers: device.headers })).text,
+    ];
+    for (const text of [...answers, service.logs.join('\n')]) {
+      expect(text).not.toContain(PASSWORD);
+      expect(text).not.toContain(USERNAME);
+      expect(text).not.toContain('provider.test');
+    }
+    const stored = readdirSync(service.dataDir)
+      .filter((name) => name.startsWith('service.sqlite'))
+      .map((name) => readFileSync(join(service.dataDir, name)).toString('latin1'))
+      .join('');
+    expect(stored).not.toContain(PASSWORD);
+    expect(stored).not.toContain(USERNAME);
+    expect(statSync(join(service.dataDir, 'provider-key')).mode & 0o777).toBe(0o600);
+  });
+
+  test('the sealed source opens only with the key file of this data folder', async () => {
+    await create();
+    await runStarted(1);
+    await service.close({ keepData: true });
+    rmSync(join(service.dataDir, 'provider-key'));
+    fake = fakeImporter();
+    service = await startHarness({ importer: fake.importer, dataDir: service.dataDir });
+    device = await service.bootstrap();
+    // The resumed import cannot open the source, and says so on its job instead of running.
+    const [item] = ((await api('GET', '/v1/playlists')).body as { items: Playlist[] }).items;
+    const failed = await eventually(async () => {
+      const current = await playlist(item?.id ?? '');
+      return current.importStatus?.status === 'failed' ? current : undefined;
+    });
+    expect(failed.importStatus?.errorCode).toBe('source_unreadable');
+    expect(fake.runs).toHaveLength(0);
+  });
+});
+
+describe('managing playlists', () => {
+  test('renames with the name rules; another account sees nothing', async () => {
+    const created = await create();
+    expect(((await api('PATCH', `/v1/playlists/${created.id}`, { displayName: '  News  ' })).body as { playlist: Playlist }).playlist.displayName).toBe('News');
+    expect(failure(await api('PATCH', `/v1/playlists/${created.id}`, { displayName: 'x'.repeat(81) })).status).toBe(400);
+
+    const page = browser(service, outbox.sent);
+    await page.signIn('other@example.com');
+    const other = await service.bootstrap('Other computer');
+    const code = new URL(((await service.call('POST', '/v1/tv/setup', { body: { purpose: 'signin' }, headers: other.headers })).body as { url: string }).url).hash.slice(1);
+    await page.call('POST', '/v1/tv/setup/connect', { body: { code } });
+    for (const [method, path] of [
+      ['GET', `/v1/playlists/${created.id}`],
+      ['PATCH', `/v1/playlists/${created.id}`],
+      ['DELETE', `/v1/playlists/${created.id}`],
+      ['POST', `/v1/playlists/${created.id}/refresh`],
+      ['GET', `/v1/import-jobs/${(await playlist(created.id)).id}`],
+    ] as const) {
+      expect(failure(await service.call(method, path, { body: method === 'PATCH' ? { displayName: 'x' } : undefined, headers: other.headers })).status).toBe(404);
+    }
+    expect((await service.call('GET', '/v1/playlists', { headers: other.headers })).body).toEqual({ items: [] });
+  });
+
+  test('a new playlist shows in every profile with room; a profile with six playlists is refused', async () => {
+    const ids: string[] = [];
+    for (let index = 0; index < 5; index += 1) ids.push((await create(m3u(`List ${index}`))).id);
+    const kid = (await api('POST', '/v1/profiles', { name: 'Kid', playlistIds: [ids[0]] })).body as { id: string };
+    const sixth = (await create(m3u('List 5'))).id;
+
+    const profiles = ((await api('GET', '/v1/profiles')).body as { items: { id: string; playlistIds: string[] }[] }).items;
+    expect(profiles[0]?.playlistIds).toEqual(ids);
+    expect(profiles.find((p) => p.id === kid.id)?.playlistIds).toEqual([ids[0], sixth]);
+
+    const main = profiles[0];
+    const six = await api('PATCH', `/v1/profiles/${main?.id}`, { ...main, playlistIds: [...ids, sixth] });
+    expect(failure(six)).toMatchObject({ status: 400, code: 'too_many_playlists' });
+    const swapped = await api('PATCH', `/v1/profiles/${main?.id}`, { ...main, playlistIds: [sixth, ...ids.slice(1)] });
+    expect((swapped.body as { playlistIds: string[] }).playlistIds).toEqual([sixth, ...ids.slice(1)]);
+  });
+
+  test('deleting a playlist stops its import and removes its catalog, progress, favourites and profile entries', async () => {
+    const keep = await create(m3u('Keep'));
+    const gone = await create(m3u('Gone'));
+    const runs = [await runStarted(1), await runStarted(2)];
+    const goneRun = runs.find((run) => run.options.playlistId === gone.id);
+    const profile = ((await api('GET', '/v1/profiles')).body as { items: { id: string }[] }).items[0]?.id;
+
+    const db = new BetterSqlite3(join(service.dataDir, 'service.sqlite'));
+    const now = Date.now();
+    for (const playlistId of [keep.id, gone.id]) {
+      const content = crypto.randomUUID();
+      db.prepare('INSERT INTO watch_progress VALUES (?, ?, ?, 10, 100, 0, ?)').run(profile, playlistId, content, now);
+      db.prepare('INSERT INTO favorites VALUES (?, ?, ?, ?)').run(profile, playlistId, content, now);
+      db.prepare('INSERT INTO ratings VALUES (?, ?, ?, 4, ?)').run(profile, playlistId, content, now);
+      db.prepare("INSERT INTO watch_events (id, profile_id, playlist_id, content_id, event, position_seconds, occurred_at, recorded_at) VALUES (?, ?, ?, ?, 'start', 0, ?, ?)").run(
+        crypto.randomUUID(), profile, playlistId, content, now, now,
+      );
+      const generation = db.prepare("INSERT INTO catalog_generations (playlist_id, kind, state, created_at) VALUES (?, 'catalog', 'active', ?)").run(playlistId, now).lastInsertRowid;
+      db.prepare("INSERT INTO catalog_items (generation, id, playlist_id, provider_id, kind, title, sort_title, search_text, canonical_key, updated_at) VALUES (?, ?, ?, '1', 'live', 'News', 'news', 'news', 'news', ?)").run(
+        generation, content, playlistId, now,
+      );
+    }
+
+    expect((await api('DELETE', `/v1/playlists/${gone.id}`)).status).toBe(204);
+    expect(goneRun?.options.signal.aborted).toBe(true);
+
+    const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE playlist_id = ?`).get(gone.id) as { n: number }).n;
+    const kept = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE playlist_id = ?`).get(keep.id) as { n: number }).n;
+    for (const table of ['watch_progress', 'favorites', 'ratings', 'watch_events', 'catalog_generations', 'catalog_items', 'import_jobs', 'profile_playlists']) {
+      expect([table, count(table)]).toEqual([table, 0]);
+      expect([table, kept(table)]).toEqual([table, 1]);
+    }
+    db.close();
+    expect(failure(await api('GET', `/v1/playlists/${gone.id}`)).status).toBe(404);
+    expect(((await api('GET', '/v1/playlists')).body as { items: Playlist[] }).items.map((p) => p.displayName)).toEqual(['Keep']);
+  });
+});
+
+describe('import jobs across restarts', () => {
+  test('an import cut short by a shutdown resumes at the next start', async () => {
+    const created = await create();
+    await runStarted(1);
+    await service.close({ keepData: true });
+    fake = fakeImporter();
+    service = await startHarness({ importer: fake.importer, dataDir: service.dataDir });
+    device = await service.bootstrap();
+    const resumed = await runStarted(1);
+    expect(resumed.options.playlistId).toBe(created.id);
+    resumed.resolve({ items: 3, programmes: 0, skippedEntries: 0 });
+    await eventually(async () => ((await playlist(created.id)).status === 'active' ? true : undefined));
+  });
+});
+
+describe('import notices', () => {
+  test("a guide problem that did not stop the import is kept on the complete job", async () => {
+    const created = await create(m3u('Lists'));
+    (await runStarted(1)).resolve({ items: 5, programmes: 0, skippedEntries: 1, guideProblem: { code: 'guide_unavailable', message: 'The guide could not be loaded.' } });
+    const status = await eventually(async () => {
+      const current = await playlist(created.id);
+      return current.status === 'active' ? current.importStatus : undefined;
+    });
+    expect(status).toMatchObject({ status: 'complete', errorCode: 'guide_unavailable' });
+  });
+});

@@ -1,0 +1,67 @@
+// The account's playlists as the player manages them, and their import jobs.
+import type { ServiceContext } from '../context.js';
+import { requireSignedInDevice } from '../devices/auth.js';
+import { notFound } from '../http/errors.js';
+import { isUuid, requiredText } from '../http/fields.js';
+import { jsonObject } from '../http/request.js';
+import type { Handler, ServiceRequest } from '../http/request.js';
+import type { Router } from '../http/router.js';
+import type { ImportJobRunner } from '../jobs/runner.js';
+import { addPlaylist } from './add.js';
+import { accountPlaylistRows, findJob, findPlaylistRow, importJobRecord, playlistRecord } from './store.js';
+import type { PlaylistRow } from './store.js';
+
+export function registerPlaylistRoutes(router: Router<Handler>, ctx: ServiceContext, jobs: ImportJobRunner): void {
+  const ownPlaylist = (request: ServiceRequest): PlaylistRow => {
+    const { accountId } = requireSignedInDevice(ctx, request);
+    const id = request.params.id;
+    const row = isUuid(id) ? findPlaylistRow(ctx, id.toLowerCase()) : undefined;
+    if (!row || row.account_id !== accountId) throw notFound('This playlist was not found.', 'playlist_not_found');
+    return row;
+  };
+
+  router.add('GET', '/v1/playlists', (request) => {
+    const { accountId } = requireSignedInDevice(ctx, request);
+    return { status: 200, body: { items: accountPlaylistRows(ctx, accountId).map((row) => playlistRecord(ctx, row)) } };
+  });
+
+  router.add('POST', '/v1/playlists', async (request) => {
+    const { accountId } = requireSignedInDevice(ctx, request);
+    const body = await jsonObject(request);
+    return { status: 201, body: { playlist: addPlaylist(ctx, jobs, accountId, body) } };
+  });
+
+  router.add('GET', '/v1/playlists/:id', (request) => ({ status: 200, body: { playlist: playlistRecord(ctx, ownPlaylist(request)) } }));
+
+  router.add('PATCH', '/v1/playlists/:id', async (request) => {
+    const row = ownPlaylist(request);
+    const body = await jsonObject(request);
+    const displayName = requiredText(body.displayName, 'a playlist name', 80);
+    ctx.db.prepare('UPDATE playlists SET display_name = ? WHERE id = ?').run(displayName, row.id);
+    return { status: 200, body: { playlist: playlistRecord(ctx, { ...row, display_name: displayName }) } };
+  });
+
+  router.add('DELETE', '/v1/playlists/:id', (request) => {
+    const row = ownPlaylist(request);
+    jobs.cancelPlaylist(row.id);
+    // Its catalog, guide, jobs, progress, favourites, ratings and profile entries go with it.
+    ctx.db.prepare('DELETE FROM playlists WHERE id = ?').run(row.id);
+    return { status: 204 };
+  });
+
+  const startImport: Handler = (request) => {
+    const row = ownPlaylist(request);
+    return { status: 200, body: importJobRecord(jobs.start(row.id, 'catalog')) };
+  };
+  router.add('POST', '/v1/playlists/:id/refresh', startImport);
+  router.add('POST', '/v1/playlists/:id/import', startImport);
+
+  router.add('GET', '/v1/import-jobs/:id', (request) => {
+    const { accountId } = requireSignedInDevice(ctx, request);
+    const id = request.params.id;
+    const job = isUuid(id) ? findJob(ctx, id.toLowerCase()) : undefined;
+    const playlist = job ? findPlaylistRow(ctx, job.playlist_id) : undefined;
+    if (!job || !playlist || playlist.account_id !== accountId) throw notFound('This import was not found.', 'import_job_not_found');
+    return { status: 200, body: importJobRecord(job) };
+  });
+}
