@@ -6,7 +6,7 @@ import { ImportFailure } from '../import/index.js';
 import { eventually, fakeImporter } from '../test-support/fake-importer.js';
 import { failure, startHarness } from '../test-support/harness.js';
 import type { Harness, TestDevice } from '../test-support/harness.js';
-import { browser, capturingSender } from '../test-support/browser.js';
+import { capturingSender, deviceOfAnotherAccount } from '../test-support/browser.js';
 
 const PASSWORD = 'pa55-Secret-value';
 const USERNAME = 'viewer-login-name';
@@ -193,17 +193,14 @@ describe('managing playlists', () => {
     expect(((await api('PATCH', `/v1/playlists/${created.id}`, { displayName: '  News  ' })).body as { playlist: Playlist }).playlist.displayName).toBe('News');
     expect(failure(await api('PATCH', `/v1/playlists/${created.id}`, { displayName: 'x'.repeat(81) })).status).toBe(400);
 
-    const page = browser(service, outbox.sent);
-    await page.signIn('other@example.com');
-    const other = await service.bootstrap('Other computer');
-    const code = new URL(((await service.call('POST', '/v1/tv/setup', { body: { purpose: 'signin' }, headers: other.headers })).body as { url: string }).url).hash.slice(1);
-    await page.call('POST', '/v1/tv/setup/connect', { body: { code } });
+    const jobId = await latestJobId(created.id);
+    const other = await deviceOfAnotherAccount(service, outbox.sent);
     for (const [method, path] of [
       ['GET', `/v1/playlists/${created.id}`],
       ['PATCH', `/v1/playlists/${created.id}`],
       ['DELETE', `/v1/playlists/${created.id}`],
       ['POST', `/v1/playlists/${created.id}/refresh`],
-      ['GET', `/v1/import-jobs/${(await playlist(created.id)).id}`],
+      ['GET', `/v1/import-jobs/${jobId}`],
     ] as const) {
       expect(failure(await service.call(method, path, { body: method === 'PATCH' ? { displayName: 'x' } : undefined, headers: other.headers })).status).toBe(404);
     }

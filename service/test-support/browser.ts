@@ -41,3 +41,13 @@ export function browser(service: Harness, outbox: SignInCodeMessage[]): Browser 
   };
   return self;
 }
+
+/** A device connected, through a sign-in link, to an account of its own; `outbox` is the harness sender's. */
+export async function deviceOfAnotherAccount(service: Harness, outbox: SignInCodeMessage[], email = 'other@example.com') {
+  const page = browser(service, outbox);
+  await page.signIn(email);
+  const device = await service.bootstrap('Other computer');
+  const setup = await service.call('POST', '/v1/tv/setup', { body: { purpose: 'signin' }, headers: device.headers });
+  await page.call('POST', '/v1/tv/setup/connect', { body: { code: new URL((setup.body as { url: string }).url).hash.slice(1) } });
+  return device;
+}
