@@ -110,7 +110,14 @@ async function readBounded(source: ChunkSource, signal: AbortSignal): Promise<Ui
     throw error;
   }
   if (total === 0) throw new Error('Empty artwork');
-  return Buffer.concat(chunks, total);
+  // A buffer of its own, so a small picture in the cache does not pin a shared pool slab.
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
 }
 
 function header(headers: Dispatcher.ResponseData['headers'], name: string): string | undefined {
