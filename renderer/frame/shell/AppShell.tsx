@@ -1,8 +1,8 @@
 // The player's frame: runs the start sequence and every full reload, decides which
 // full-window state shows, and lays out the navigation rail, the content and the
 // layers above it.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { isServiceError, type CatalogItem, type Playlist, type ServiceClient } from '../../service';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { isServiceError, type CatalogItem, type Playlist, type PlaylistInput, type ServiceClient } from '../../service';
 import { LoadingState } from '../../ui/LoadingState';
 import { useBrowseStateStore } from '../browse-state';
 import { ModalDialog } from '../focus/ModalDialog';
@@ -133,10 +133,10 @@ export function AppShell({ client, onDemo, onExit, reloadPage = () => window.loc
     }, [navigate, onExit]),
   );
 
-  const reloadQuietly = useCallback(() => void account.reloadOrShowHomeError(), [account]);
-  const addPlaylist = account.addPlaylist;
-  const addPlaylistAndClose = useMemo(
-    () => async (input: Parameters<typeof addPlaylist>[0]) => {
+  const { reloadOrShowHomeError, addPlaylist } = account;
+  const reloadQuietly = useCallback(() => void reloadOrShowHomeError(), [reloadOrShowHomeError]);
+  const addPlaylistAndClose = useCallback(
+    async (input: PlaylistInput) => {
       await addPlaylist(input);
       setManager({ kind: 'closed' });
     },
@@ -180,7 +180,7 @@ export function AppShell({ client, onDemo, onExit, reloadPage = () => window.loc
             multiviewChannel={multiviewChannel}
             onOpen={open}
             onPlayFromHome={(item) => (item.kind === 'series' ? showDetail(item) : play(item))}
-            onRetryHome={() => void account.reloadOrShowHomeError(RECONNECT_FAILED)}
+            onRetryHome={() => void reloadOrShowHomeError(RECONNECT_FAILED)}
             onCloseMultiview={() => setMultiviewChannel(null)}
             onOpenGuide={setGuideChannel}
             onOpenMultiview={(channel) => {
