@@ -1,0 +1,231 @@
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { serviceClient, type ImportJob, type Playlist, type PlaylistInput, type ServiceClient } from '../../service';
+import { ModalDialog } from '../../frame/focus/ModalDialog';
+import { focusable } from '../../frame/focus/markers';
+import { errorMessage } from '../errors';
+import { AddPlaylistPanel } from './AddPlaylistPanel';
+import { jobRunning, useImportJob } from './useImportJob';
+import type { PhoneLinkClient } from './usePhoneLink';
+import './PlaylistManager.css';
+
+export type PlaylistManagerClient = Pick<ServiceClient, 'renamePlaylist' | 'refreshPlaylist' | 'importJob' | 'deletePlaylist'> &
+  PhoneLinkClient;
+
+export interface PlaylistManagerProps {
+  /** The playlist to manage; null adds one. */
+  playlist: Playlist | null;
+  onClose: () => void;
+  /** Reloads the account's data after a change. */
+  onSaved: () => Promise<unknown> | void;
+  /** The app's add-playlist action; it closes this dialog once the playlist is added. */
+  onAddPlaylist: (input: PlaylistInput) => Promise<unknown>;
+  client?: PlaylistManagerClient;
+}
+
+export function PlaylistManager({ playlist, onClose, onSaved, onAddPlaylist, client = serviceClient() }: PlaylistManagerProps) {
+  if (playlist === null) {
+    const phoneAdded = async () => {
+      // The playlist exists either way; a failed reload must not keep the dialog open on a finished step.
+      await Promise.resolve(onSaved()).catch(() => undefined);
+      onClose();
+    };
+    return (
+      <ModalDialog title="Add playlist" onClose={onClose} className="modal-dialog--wide">
+        <AddPlaylistPanel onSubmit={onAddPlaylist} onAdded={() => void phoneAdded()} client={client} />
+      </ModalDialog>
+    );
+  }
+  return (
+    <ModalDialog title="Manage playlist" onClose={onClose} className="modal-dialog--wide">
+      <ManagePlaylist playlist={playlist} onClose={onClose} onSaved={onSaved} client={client} />
+    </ModalDialog>
+  );
+}
+
+function jobLine(job: ImportJob): string {
+  if (job.status === 'complete') return 'Playlist refreshed. Your catalog is up to date.';
+  if (job.status === 'failed') return 'Refresh did not finish. Your previous catalog remains available.';
+  return 'Refreshing your catalog… You can close this window and keep browsing.';
+}
+
+interface ManagePlaylistProps {
+  playlist: Playlist;
+  onClose: () => void;
+  onSaved: () => Promise<unknown> | void;
+  client: PlaylistManagerClient;
+}
+
+function ManagePlaylist({ playlist, onClose, onSaved, client }: ManagePlaylistProps) {
+  const [name, setName] = useState(playlist.displayName);
+  const [busy, setBusy] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [confirming, setConfirming] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  const keepRef = useRef<HTMLButtonElement>(null);
+  const removeRef = useRef<HTMLButtonElement>(null);
+  const wasConfirming = useRef(false);
+  const nameId = useId();
+  const savedRef = useRef(onSaved);
+
+  useLayoutEffect(() => {
+    savedRef.current = onSaved;
+  });
+
+  const { job, setJob } = useImportJob(client, setError, () => {
+    void Promise.resolve(savedRef.current()).catch(() => undefined);
+  });
+  const importing = jobRunning(job) || playlist.status === 'pending';
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    // The control that was pressed goes away: keep focus with the choice that replaced it.
+    if (confirming) keepRef.current?.focus({ preventScroll: true });
+    else if (wasConfirming.current) removeRef.current?.focus({ preventScroll: true });
+    wasConfirming.current = confirming;
+  }, [confirming]);
+
+  /** Save and remove: one at a time, each ending in a reload and closing the dialog. */
+  const run = async (action: () => Promise<void>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await action();
+    } catch (failure) {
+      if (mounted.current) setError(errorMessage(failure, 'Could not update playlist.'));
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const save = () =>
+    run(async () => {
+      await client.renamePlaylist(playlist.id, name.trim());
+      await onSaved();
+      onClose();
+    });
+
+  const remove = () =>
+    run(async () => {
+      await client.deletePlaylist(playlist.id);
+      await onSaved();
+      onClose();
+    });
+
+  const refresh = async () => {
+    if (busyRef.current || jobRunning(job)) return;
+    busyRef.current = true;
+    setBusy(true);
+    setRefreshing(true);
+    setError(null);
+    try {
+      const started = await client.refreshPlaylist(playlist.id);
+      if (mounted.current) setJob(started);
+    } catch (failure) {
+      if (mounted.current) setError(errorMessage(failure, 'Could not refresh playlist.'));
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) {
+        setBusy(false);
+        setRefreshing(false);
+      }
+    }
+  };
+
+  return (
+    <div className="playlist-manager">
+      <p className="muted">
+        {playlist.status === 'error'
+          ? 'The last import failed. Check that your provider is available, then try refreshing.'
+          : 'Refresh your catalog or change the name displayed in the player.'}
+      </p>
+
+      <label className="field" htmlFor={nameId}>
+        <span className="field__label">Playlist name</span>
+        <input
+          id={nameId}
+          className="input"
+          type="text"
+          maxLength={80}
+          value={name}
+          disabled={busy}
+          onChange={(event) => setName(event.target.value)}
+          {...focusable}
+        />
+      </label>
+
+      {playlist.isInsecure && (
+        <p className="alert alert--warning">
+          This provider uses HTTP. Saved credentials are encrypted, but the connection to the provider is not. Use a password unique to this
+          provider.
+        </p>
+      )}
+
+      {error !== null && (
+        <p className="alert" role="alert">
+          {error}
+        </p>
+      )}
+      {job !== null && (
+        <p className={`status-line playlist-manager__job playlist-manager__job--${job.status}`} role="status">
+          {jobLine(job)}
+        </p>
+      )}
+
+      {confirming ? (
+        <div className="playlist-manager__confirm" role="group" aria-label="Confirm removal">
+          <p>Remove “{playlist.displayName}” and its saved progress from this account? This cannot be undone.</p>
+          <div className="button-row">
+            <button ref={keepRef} type="button" className="button button--secondary" disabled={busy} onClick={() => setConfirming(false)} {...focusable}>
+              Keep playlist
+            </button>
+            <button type="button" className="button button--danger" disabled={busy} onClick={() => void remove()} {...focusable}>
+              Confirm removal
+            </button>
+          </div>
+        </div>
+      ) : (
+        <div className="button-row playlist-manager__actions">
+          <button
+            type="button"
+            className="button button--primary"
+            disabled={busy || name.trim() === ''}
+            onClick={() => void save()}
+            {...focusable}
+          >
+            Save name
+          </button>
+          <button
+            type="button"
+            className="button button--secondary"
+            disabled={busy || importing}
+            onClick={() => void refresh()}
+            {...focusable}
+          >
+            {importing || refreshing ? 'Import in progress…' : 'Refresh playlist'}
+          </button>
+          <button
+            ref={removeRef}
+            type="button"
+            className="button button--ghost playlist-manager__remove"
+            disabled={busy}
+            onClick={() => setConfirming(true)}
+            {...focusable}
+          >
+            Remove playlist
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
