@@ -83,7 +83,9 @@ export class GrantAttachment {
     const onTracks = () => options.onTracksChanged();
     const onLoaded = () => this.handleMetadata();
     const onError = () => options.onMetadata();
-    const tracks = video.textTracks as TextTrackList | undefined;
+    // Some engines (and test DOMs) offer no track list events.
+    const list = video.textTracks as TextTrackList | undefined;
+    const tracks = list && typeof list.addEventListener === 'function' ? list : undefined;
     tracks?.addEventListener('addtrack', onTracks);
     tracks?.addEventListener('removetrack', onTracks);
     video.addEventListener('loadedmetadata', onLoaded);

@@ -1,0 +1,209 @@
+// The one player of the app: a catalog title, a live channel, a replay or a demo
+// sample, over the current screen or inline in the Live TV rail.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { serviceClient, type CatalogItem, type Profile, type ServiceClient } from '../../service';
+import { useFocusTrap } from '../../frame/focus/FocusTrap';
+import { focusable, modalBackground } from '../../frame/focus/markers';
+import { isTvDevice } from '../../frame/platform';
+import { DEMO_CAPTIONS_FILE, demoBackupGrant, packagedDemoFolder } from '../demo/demo-library';
+import type { HlsLibrary } from '../streaming/hls-library';
+import type { HttpNoticeStore } from './http-notices';
+import { HttpNotice } from './HttpNotice';
+import { PlaybackMenu, type MenuLevel } from './PlaybackMenu';
+import { formatPlaybackTime, showsResumeLine } from './playback-time';
+import { PlayerStatus } from './PlayerStatus';
+import { PlayerTopBar } from './PlayerTopBar';
+import { useGrantPlayback } from './useGrantPlayback';
+import { usePlaybackOpening, type OpeningEnvironment } from './usePlaybackOpening';
+import './PlayerOverlay.css';
+
+export const BACKUP_PLAYING_TEXT = 'Playing the backup demo copy.';
+export const DEMO_CAPTIONS_LABEL = 'English demo captions';
+
+export interface PlayerOverlayProps {
+  item: CatalogItem;
+  profile: Profile;
+  onClose: () => void;
+  /** Play a packaged demo sample instead of asking the service. */
+  demo?: boolean;
+  /** A live channel's past programme to replay. */
+  programId?: string | null;
+  /** Opens the Live TV channel picker; turns the title into a button. */
+  onChannelOptions?: () => void;
+  /** Opens the multiview with this channel. */
+  onMultiview?: () => void;
+  /** The preview in the Live TV rail. */
+  inline?: boolean;
+  /** Inline mode: turn the preview into the full player. */
+  onExpand?: () => void;
+  /** Tests hand in stubs; the page's own are the defaults. */
+  client?: ServiceClient;
+  notices?: HttpNoticeStore;
+  loadLibrary?: () => Promise<HlsLibrary>;
+  environment?: OpeningEnvironment;
+}
+
+function eyebrowOf(item: CatalogItem, demo: boolean, programId: string | null): string {
+  if (demo) return 'Original demo · free sample';
+  if (item.kind === 'live') return programId ? 'Replay' : 'Live now';
+  return 'Now playing';
+}
+
+function newViewingId(): string {
+  return crypto.randomUUID();
+}
+
+export function PlayerOverlay(props: PlayerOverlayProps) {
+  const { item, profile, onClose, demo = false, programId = null, inline = false } = props;
+  const [client] = useState(() => props.client ?? serviceClient());
+  const opening = usePlaybackOpening({ client, item, profile, demo, programId, notices: props.notices, environment: props.environment });
+  const [backup, setBackup] = useState<{ grant: NonNullable<typeof opening.grant>; position: number } | null>(null);
+  const backupTaken = useRef(false);
+  const grant = backup?.grant ?? opening.grant;
+  const [video, setVideo] = useState<HTMLVideoElement | null>(null);
+  const [viewingId] = useState(newViewingId);
+
+  const onFallback = useCallback(
+    (position: number) => {
+      if (backupTaken.current) return;
+      const backupGrant = demoBackupGrant(item.id, packagedDemoFolder());
+      if (!backupGrant) return;
+      backupTaken.current = true;
+      setBackup({ grant: backupGrant, position });
+    },
+    [item.id],
+  );
+
+  const playback = useGrantPlayback({
+    client,
+    video,
+    grant,
+    item,
+    profile,
+    demo,
+    progress: opening.progress,
+    viewingId,
+    onFallback,
+    seekOnMetadata: backup?.position ?? null,
+    loadLibrary: props.loadLibrary,
+  });
+
+  const [menu, setMenu] = useState<MenuLevel | null>(null);
+  const toggleRef = useRef<HTMLButtonElement>(null);
+  const closeMenu = useCallback((refocus: boolean) => {
+    setMenu(null);
+    if (refocus) toggleRef.current?.focus({ preventScroll: true });
+  }, []);
+
+  const notice = grant === null && opening.pendingInsecureGrant !== null;
+  const modal = !inline || notice;
+  const [container, setContainer] = useState<HTMLDivElement | null>(null);
+  const onBack = () => {
+    if (menu === 'subtitles') setMenu('main');
+    else if (menu === 'main') closeMenu(true);
+    else onClose();
+  };
+  useFocusTrap(container, onBack, modal);
+
+  // The notice and the player replace each other inside the layer: whichever shows
+  // takes focus if it was lost with the other.
+  useLayoutEffect(() => {
+    if (!modal || !container || container.contains(document.activeElement)) return;
+    container.querySelector<HTMLElement>('[data-initial-focus="true"]')?.focus({ preventScroll: true });
+  }, [modal, notice, container]);
+
+  const trackRef = useRef<HTMLTrackElement>(null);
+  const { refreshTracks } = playback;
+  useEffect(() => {
+    const track = trackRef.current;
+    if (!track) return;
+    track.addEventListener('load', refreshTracks);
+    return () => track.removeEventListener('load', refreshTracks);
+  }, [video, refreshTracks]);
+
+  const title = item.title;
+  const progress = opening.progress;
+  const errorText = opening.error ?? playback.errorText;
+  const statusLines: string[] = [];
+  if (backup) statusLines.push(BACKUP_PLAYING_TEXT);
+  if (showsResumeLine(progress)) statusLines.push(`Resuming at ${formatPlaybackTime(progress.positionSeconds)}`);
+  if (grant?.warning) statusLines.push(grant.warning);
+  const offerMultiview = props.onMultiview && item.kind === 'live' && !programId && !demo ? props.onMultiview : undefined;
+
+  const classes = ['player-overlay', inline ? 'player-overlay--inline' : 'player-overlay--full'];
+  if (isTvDevice()) classes.push('player-overlay--tv');
+
+  return (
+    <div
+      ref={setContainer}
+      className={classes.join(' ')}
+      role={notice ? undefined : inline ? 'region' : 'dialog'}
+      aria-modal={!inline && !notice ? true : undefined}
+      aria-label={notice ? undefined : `Playing ${title}`}
+      data-caption-size={opening.preferences?.captionSize ?? 'medium'}
+      {...(inline ? {} : modalBackground)}
+    >
+      {notice ? (
+        <HttpNotice onCancel={onClose} onContinue={() => void opening.consent()} />
+      ) : (
+        <>
+          <video ref={setVideo} className="player-video" autoPlay preload="auto" playsInline controls={!inline}>
+            {demo && (
+              <track ref={trackRef} kind="captions" srcLang="en" label={DEMO_CAPTIONS_LABEL} src={`${packagedDemoFolder()}${DEMO_CAPTIONS_FILE}`} />
+            )}
+          </video>
+          {inline && (
+            <div className="player-preview-controls">
+              <button type="button" className="button button--ghost" aria-label={`Fullscreen ${title}`} onClick={props.onExpand} {...focusable}>
+                Fullscreen
+              </button>
+              <button type="button" className="icon-button" aria-label="Close preview" onClick={onClose} {...focusable}>
+                ×
+              </button>
+            </div>
+          )}
+          {!inline && (
+            <PlayerTopBar
+              title={title}
+              eyebrow={eyebrowOf(item, demo, programId)}
+              onClose={onClose}
+              onChannelOptions={props.onChannelOptions}
+              statusLines={statusLines}
+            />
+          )}
+          {!inline && (
+            <div className="player-utilities">
+              <button
+                ref={toggleRef}
+                type="button"
+                className="icon-button player-utilities__menu"
+                aria-label="Playback options"
+                aria-expanded={menu !== null}
+                onClick={() => setMenu((open) => (open ? null : 'main'))}
+                {...focusable}
+              >
+                ⋯
+              </button>
+            </div>
+          )}
+          {!inline && menu && (
+            <PlaybackMenu
+              level={menu}
+              toggleRef={toggleRef}
+              onMultiview={offerMultiview}
+              subtitlesStatus={opening.preferences?.captionsEnabled ? 'On' : 'Off'}
+              onLevel={setMenu}
+              onClose={closeMenu}
+            />
+          )}
+          <PlayerStatus
+            opening={grant === null && errorText === null}
+            buffering={playback.buffering}
+            errorText={errorText}
+            compact={inline}
+          />
+        </>
+      )}
+    </div>
+  );
+}
