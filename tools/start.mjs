@@ -1,0 +1,145 @@
+#!/usr/bin/env node
+// `npm start -- [--headless] [--remote-debugging-port=N] [--user-data-dir=DIR] [--lab-private-providers]`
+// Builds when dist/ is missing or stale, starts the local player service unless
+// something already answers at the build's API origin, runs the player on
+// Electron where its binary is installed (else on the system's Chromium), and
+// stops the service again when the player quits.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { homedir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { sourceStamp } from './source-stamp.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dist = join(root, 'dist');
+const args = process.argv.slice(2);
+const SERVICE_START_TIMEOUT_MS = 30_000;
+const SERVICE_STOP_TIMEOUT_MS = 5_000;
+
+function fail(message) {
+  process.stderr.write(`${message}\n`);
+  process.exit(1);
+}
+
+function buildIfStale() {
+  const stampFile = join(dist, '.build-stamp');
+  const entries = ['src/runtime/index.js', 'src/runtime/chromium/entry.js', 'src/settings.js', 'renderer/index.html'];
+  const fresh =
+    existsSync(stampFile) &&
+    entries.every((entry) => existsSync(join(dist, entry))) &&
+    readFileSync(stampFile, 'utf8').trim() === sourceStamp(root);
+  if (fresh) return;
+  process.stderr.write('Building the player...\n');
+  const build = spawnSync(process.execPath, [join(root, 'tools', 'build.mjs')], { cwd: root, stdio: ['ignore', 2, 2] });
+  if (build.status !== 0) fail('The build failed; the player was not started.');
+}
+
+async function answers(origin) {
+  try {
+    await fetch(`${origin}/`, { signal: AbortSignal.timeout(1500) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function isLoopback(url) {
+  return url.protocol === 'http:' && (url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]');
+}
+
+/** Starts the local service and resolves once it printed "listening <origin>". */
+function startService(apiUrl, dataFolder) {
+  const entry = join(dist, 'service', 'main.js');
+  if (!existsSync(entry)) fail(`The local player service is missing (${entry}). Run npm run build.`);
+  const host = apiUrl.hostname === 'localhost' ? '127.0.0.1' : apiUrl.hostname.replace(/^\[|\]$/g, '');
+  const port = apiUrl.port || '80';
+  const child = spawn(process.execPath, [entry, '--host', host, '--port', port, '--data', dataFolder], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolveReady, rejectReady) => {
+    const timer = setTimeout(() => rejectReady(new Error('The local player service did not start in time.')), SERVICE_START_TIMEOUT_MS);
+    let ready = false;
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      // The service's own output goes on to stderr so stdout stays the player's.
+      process.stderr.write(`[service] ${line}\n`);
+      if (!ready && line.startsWith('listening ')) {
+        ready = true;
+        clearTimeout(timer);
+        resolveReady(child);
+      }
+    });
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      rejectReady(error);
+    });
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      if (!ready) rejectReady(new Error(`The local player service stopped while starting (${signal ?? `exit ${code}`}).`));
+    });
+  });
+}
+
+function stopService(child) {
+  if (child === null || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolveStopped) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), SERVICE_STOP_TIMEOUT_MS);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolveStopped();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+buildIfStale();
+const runtimes = await import(pathToFileURL(join(dist, 'src', 'runtime', 'index.js')).href);
+const settings = await import(pathToFileURL(join(dist, 'src', 'settings.js')).href);
+
+const folders = {
+  platform: process.platform,
+  env: process.env,
+  home: homedir(),
+  readText: (path) => {
+    try {
+      return readFileSync(path, 'utf8');
+    } catch {
+      return null;
+    }
+  },
+};
+const userDataArgument = runtimes.userDataOption(args);
+const userData = resolve(userDataArgument ?? runtimes.defaultUserDataFolder(folders, settings.APP_NAME));
+// Both runtimes and the service agree on one folder, so it is always passed on explicitly.
+const playerArgs = userDataArgument === null ? [...args, `--user-data-dir=${userData}`] : args;
+
+let service = null;
+const apiUrl = new URL(settings.API_ORIGIN);
+if (isLoopback(apiUrl) && !(await answers(settings.API_ORIGIN))) {
+  try {
+    service = await startService(apiUrl, join(userData, 'service'));
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
+}
+
+const electron = runtimes.installedElectron(() => createRequire(import.meta.url)('electron'), existsSync);
+const player = runtimes.playerCommand({ packageRoot: root, appRoot: dist, args: playerArgs, electron, node: process.execPath });
+if (player.note) process.stderr.write(`${player.note}\n`);
+const child = spawn(player.command, player.args, { cwd: root, stdio: 'inherit' });
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    if (child.exitCode === null) child.kill(signal);
+  });
+}
+child.once('error', async (error) => {
+  await stopService(service);
+  fail(`The player could not be started: ${error.message}`);
+});
+child.once('exit', async (code, signal) => {
+  await stopService(service);
+  process.exit(signal ? 1 : (code ?? 1));
+});
