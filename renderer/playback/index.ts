@@ -1,0 +1,11 @@
+// What the rest of the page uses from playback.
+export { PlayerOverlay, type PlayerOverlayProps } from './player/PlayerOverlay';
+export { DemoScreen, type DemoScreenProps } from './demo/DemoScreen';
+export { HttpNoticeStore, httpNoticeKey, HTTP_NOTICES_KEY } from './player/http-notices';
+export { formatPlaybackTime, resumeTarget } from './player/playback-time';
+export { DEMO_ITEMS, DEMO_PROFILE, demoGrant, demoBackupGrant } from './demo/demo-library';
+export { DemoStallWatch } from './demo/DemoStallWatch';
+export { StreamWatchdog, type StreamWatchdogOptions } from './streaming/StreamWatchdog';
+export { usesHlsLibrary, codecErrorMessage, canFallBackToNativeHls, type LibraryError } from './streaming/hls-support';
+export { loadHlsLibrary, type HlsLibrary, type HlsPlayer, type HlsSettings } from './streaming/hls-library';
+export { WatchEventReporter } from './player/WatchEventReporter';
