@@ -22,7 +22,11 @@ describe('command line', () => {
     });
   });
 
-  test.each([[['--port', 'x']], [['--port', '70000']], [['--data']], [['--bogus']]])('refuses %j', (args) => {
+  test('takes the origin of the companion pages', () => {
+    expect(parseArguments(['--portal-origin', 'https://portal.example/tv']).portalOrigin).toBe('https://portal.example');
+  });
+
+  test.each([[['--port', 'x']], [['--port', '70000']], [['--data']], [['--bogus']], [['--portal-origin', 'not a url']]])('refuses %j', (args) => {
     expect(() => parseArguments(args)).toThrow();
   });
 

@@ -77,3 +77,26 @@ describe('request log', () => {
     expect(service.logs.join('\n')).not.toContain(device.token);
   });
 });
+
+describe('companion pages on another origin', () => {
+  test('only the portal origin may call with credentials, and sign-in links point at it', async () => {
+    await service.close();
+    service = await startHarness({ portalOrigin: 'http://127.0.0.1:5173' });
+    const preflight = (origin: string) =>
+      service.call('OPTIONS', '/v1/auth/session', { headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'x-player-csrf' } });
+
+    const allowed = await preflight('http://127.0.0.1:5173');
+    expect(allowed.status).toBe(204);
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(allowed.headers.get('access-control-allow-credentials')).toBe('true');
+    expect(allowed.headers.get('access-control-allow-headers')).toContain('x-player-csrf');
+
+    const foreign = await preflight('https://elsewhere.example');
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    expect(foreign.headers.get('access-control-allow-headers')).toBeNull();
+
+    const device = await service.bootstrap();
+    const setup = await service.call('POST', '/v1/tv/setup', { body: { purpose: 'signin' }, headers: device.headers });
+    expect((setup.body as { url: string }).url).toMatch(/^http:\/\/127\.0\.0\.1:5173\/tv#[A-Z2-9]{10}$/);
+  });
+});

@@ -20,6 +20,7 @@ import { ImportJobRunner } from './jobs/runner.js';
 import { checkOriginMarkerIfPresent } from './security/origin-marker.js';
 import { loadProviderKey, secretBox } from './security/provider-key.js';
 import { buildRouter } from './routes.js';
+import { DEMO_PREFIX, defaultDemoDir, serveDemo } from './demo/serve.js';
 import { consoleCodeSender } from './accounts/senders.js';
 import type { BotCheckVerifier, EmailCodeSender } from './accounts/senders.js';
 import { corsHeaders, isPreflight, preflightHeaders } from './http/cors.js';
@@ -49,6 +50,8 @@ export interface StartServiceOptions {
   allowEmailWithoutBotCheck?: boolean;
   /** Mark the session cookie Secure, for a service reached over HTTPS. */
   secureCookies?: boolean;
+  /** Folder of the online demo media served under "/demo/"; the one beside the sources by default. */
+  demoDir?: string;
   /** The importers; tests hand in fakes. */
   importer?: Importer;
   /** Imports run at the same time (default 2). */
@@ -92,6 +95,7 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
   };
   const allowedOrigins = new Set<string>(options.allowedOrigins ?? []);
 
+  const demoDir = options.demoDir ?? defaultDemoDir();
   const jobs = new ImportJobRunner(ctx, options.importer ?? defaultImporter, options.importConcurrency ?? 2);
   const router = buildRouter(ctx, jobs);
 
@@ -121,6 +125,11 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
       path = url.pathname;
       if (!hostAllowed(message.headers.host, host, port, options.allowedHosts ?? [])) {
         throw new HttpError(403, 'host_not_allowed', 'This address is not served here.');
+      }
+      if (path.startsWith(DEMO_PREFIX)) {
+        const status = serveDemo(demoDir, message, response, path);
+        log(`${method} ${path} ${status} ${Math.round(performance.now() - started)}ms`);
+        return;
       }
       reply = isPreflight(message) ? { status: 204, headers: Object.keys(cors).length > 0 ? preflightHeaders() : {} } : await route(message, url, method, requestId);
     } catch (error) {
@@ -173,8 +182,10 @@ function send(response: ServerResponse, reply: Reply, requestId: string, message
   response.setHeader('x-content-type-options', 'nosniff');
   for (const [name, value] of Object.entries(reply.headers ?? {})) response.setHeader(name, value);
   if (reply.cookies?.length) response.setHeader('set-cookie', reply.cookies);
-  // An unread request body would otherwise stall a keep-alive connection.
-  if (!message.readableEnded) message.resume();
+  // An unread request body would otherwise stall a keep-alive connection; one
+  // refused for its size is not worth reading at all.
+  if (reply.status === 413) response.setHeader('connection', 'close');
+  else if (!message.readableEnded) message.resume();
   if (reply.status === 204 || reply.body === undefined) {
     response.writeHead(reply.status);
     response.end();

@@ -233,9 +233,20 @@ describe('devices and sign-outs of an account', () => {
     expect(await signedIn(devices[0] as TestDevice)).toBe(devicesStay);
   });
 
-  test('deleting the account signs its devices out and ends its sessions', async () => {
+  test('deleting the account removes its playlists and profiles, signs its devices out and ends its sessions', async () => {
     const { page, devices } = await connectedDevices(1);
+    const headers = (devices[0] as TestDevice).headers;
+    const added = await service.call('POST', '/v1/playlists', {
+      body: { sourceType: 'm3u', displayName: 'Mine', baseUrl: 'https://lists.test/a.m3u', confirmsAuthorization: true },
+      headers,
+    });
+    expect(added.status).toBe(201);
     expect((await page.call('DELETE', '/v1/account')).status).toBe(204);
+    const { default: Database } = await import('better-sqlite3');
+    const db = new Database(`${service.dataDir}/service.sqlite`, { readonly: true });
+    const counts = ['playlists', 'profiles', 'import_jobs', 'account_sessions'].map((table) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n);
+    db.close();
+    expect(counts).toEqual([0, 0, 0, 0]);
     expect(await signedIn(devices[0] as TestDevice)).toBe(false);
     expect(failure(await page.call('GET', '/v1/devices')).status).toBe(401);
   });

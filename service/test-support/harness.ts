@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ImportFailure } from '../jobs/importer.js';
 import { startService } from '../server.js';
 import type { StartServiceOptions } from '../server.js';
 
@@ -50,6 +51,10 @@ export async function startHarness(options: Partial<StartServiceOptions> & { kee
     port: 0,
     now: () => clock.now,
     log: (line) => logs.push(line),
+    // Tests never reach a provider unless they hand in an importer of their own.
+    importer: async () => {
+      throw new ImportFailure('no_importer', 'This test runs no importer.');
+    },
     ...serviceOptions,
     dataDir,
   });

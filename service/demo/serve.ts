@@ -1,0 +1,99 @@
+// Serves the online demo media (the streaming sample and the stills) under
+// "/demo/": public files, so any page may read them; byte ranges for players.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const DEMO_PREFIX = '/demo/';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+  '.mp4': 'video/mp4',
+  '.jpg': 'image/jpeg',
+  '.png': 'image/png',
+  '.vtt': 'text/vtt; charset=utf-8',
+};
+
+/** The media folder beside the sources, also when the service runs from dist/. */
+export function defaultDemoDir(): string | undefined {
+  const candidates = [new URL('./media/', import.meta.url), new URL('../../../service/demo/media/', import.meta.url)];
+  return candidates.map((url) => fileURLToPath(url)).find((path) => existsSync(path));
+}
+
+/** The file a demo path names, or undefined when it names nothing inside the folder. */
+export function demoFile(root: string, pathname: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname.slice(DEMO_PREFIX.length));
+  } catch {
+    return undefined;
+  }
+  if (decoded === '' || decoded.includes('\0') || decoded.includes('\\')) return undefined;
+  if (decoded.split('/').some((part) => part.startsWith('.'))) return undefined;
+  const base = resolve(root);
+  const target = resolve(base, decoded);
+  const inside = relative(base, target);
+  if (inside === '' || inside.startsWith(`..${sep}`) || inside === '..' || isAbsolute(inside)) return undefined;
+  if (!CONTENT_TYPES[extname(target).toLowerCase()]) return undefined;
+  try {
+    return statSync(target).isFile() ? target : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function parseRange(header: string, size: number): { start: number; end: number } | 'unsatisfiable' | undefined {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match) return undefined;
+  const [, from = '', to = ''] = match;
+  if (from === '' && to === '') return undefined;
+  if (from === '') {
+    const length = Number(to);
+    if (length === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - length), end: size - 1 };
+  }
+  const start = Number(from);
+  const end = to === '' ? size - 1 : Math.min(Number(to), size - 1);
+  if (start >= size || end < start) return 'unsatisfiable';
+  return { start, end };
+}
+
+/** Answers a demo request; the status it sent. */
+export function serveDemo(root: string | undefined, message: IncomingMessage, response: ServerResponse, pathname: string): number {
+  const headers: Record<string, string> = {
+    'access-control-allow-origin': '*',
+    'x-content-type-options': 'nosniff',
+    'cache-control': 'public, max-age=3600',
+  };
+  const file = root ? demoFile(root, pathname) : undefined;
+  if (!file || (message.method !== 'GET' && message.method !== 'HEAD')) {
+    const status = file ? 405 : 404;
+    response.writeHead(status, { ...headers, 'content-type': 'text/plain; charset=utf-8', ...(file ? { allow: 'GET, HEAD' } : {}) });
+    response.end(status === 404 ? 'Not found' : 'Method not allowed');
+    return status;
+  }
+  const size = statSync(file).size;
+  headers['content-type'] = CONTENT_TYPES[extname(file).toLowerCase()] as string;
+  headers['accept-ranges'] = 'bytes';
+  const rangeHeader = message.headers.range;
+  const range = typeof rangeHeader === 'string' ? parseRange(rangeHeader, size) : undefined;
+  if (range === 'unsatisfiable') {
+    response.writeHead(416, { ...headers, 'content-range': `bytes */${size}` });
+    response.end();
+    return 416;
+  }
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  const status = range ? 206 : 200;
+  if (range) headers['content-range'] = `bytes ${start}-${end}/${size}`;
+  headers['content-length'] = String(size === 0 ? 0 : end - start + 1);
+  response.writeHead(status, headers);
+  if (message.method === 'HEAD' || size === 0) {
+    response.end();
+    return status;
+  }
+  createReadStream(file, { start, end }).on('error', () => response.destroy()).pipe(response);
+  return status;
+}
+
