@@ -47,8 +47,11 @@ const CHROMIUM_FLAGS = [
   '--no-first-run',
   '--disable-quic',
 ];
-// The first document of the app window; the app page is loaded once the guards are in place.
-const BLANK_APP_PAGE = 'data:text/html,';
+/** The first document of the app window, in the window's colour; the app page is loaded once the guards are in place. */
+export function blankAppPage(backgroundColor: string): string {
+  const colour = /^#[0-9a-f]{3,8}$/i.test(backgroundColor) ? backgroundColor : '#000000';
+  return `data:text/html,${encodeURIComponent(`<html style="background:${colour}"></html>`)}`;
+}
 
 export interface ChromiumRuntimeOptions {
   readonly commandLine: ChromiumCommandLine;
@@ -242,7 +245,7 @@ export class ChromiumRuntime implements DesktopRuntime, WindowHost {
       chromiumSandbox: process.getuid?.() !== 0,
       args: [
         ...CHROMIUM_FLAGS,
-        `--app=${BLANK_APP_PAGE}`,
+        `--app=${blankAppPage(options.backgroundColor)}`,
         `--window-size=${options.width},${options.height}`,
         ...(port === null ? [] : [`--remote-debugging-port=${port}`]),
       ],
