@@ -32,8 +32,8 @@ async function openDemo(page: Page): Promise<void> {
 }
 
 async function playSample(page: Page, title: string) {
-  await page.getByRole('button', { name: `Play ${title}` }).click();
-  const player = page.getByRole('dialog', { name: `Playing ${title}` });
+  await page.getByRole('button', { name: `Play ${title}`, exact: true }).click();
+  const player = page.getByRole('dialog', { name: `Playing ${title}`, exact: true });
   await expect(player).toBeVisible();
   const video = player.locator('video');
   await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 30_000 }).toBeGreaterThan(1);
@@ -42,8 +42,8 @@ async function playSample(page: Page, title: string) {
 
 async function closeSample(page: Page, title: string): Promise<void> {
   await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog', { name: `Playing ${title}` })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: `Play ${title}` })).toBeFocused();
+  await expect(page.getByRole('dialog', { name: `Playing ${title}`, exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: `Play ${title}`, exact: true })).toBeFocused();
 }
 
 test('each packaged sample plays and carries the English demo captions', async ({ player }) => {

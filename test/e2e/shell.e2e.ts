@@ -140,6 +140,15 @@ test.describe('player shell on the Chromium runtime', () => {
     expect(page.context().pages().map((open) => open.url())).toEqual([player.appUrl]);
   });
 
+  test('refuses the page every permission it could prompt for', async ({ player }) => {
+    const states = await player.page.evaluate(async () => {
+      const names = ['geolocation', 'notifications', 'camera', 'microphone'] as const;
+      const answers = await Promise.all(names.map((name) => navigator.permissions.query({ name: name as PermissionName })));
+      return { states: answers.map((answer) => answer.state), notification: await Notification.requestPermission() };
+    });
+    expect(states).toEqual({ states: ['denied', 'denied', 'denied', 'denied'], notification: 'denied' });
+  });
+
   test('refuses requests whose Host header names anything but the app origin', async ({ player }) => {
     const port = Number(new URL(player.appOrigin).port);
     expect((await rawGet(port, `127.0.0.1:${port}`)).status).toBe(200);
