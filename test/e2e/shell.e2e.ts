@@ -47,6 +47,8 @@ test.describe('player shell on the Chromium runtime', () => {
     expect(policy).toContain("frame-ancestors 'none'");
     expect(response?.headers()['x-content-type-options']).toBe('nosniff');
     await expect(page).toHaveTitle('Dovrin Kivo');
+    // The page reads the bridge once while it starts; its desktop marker shows the bridge was there first.
+    await expect(page.locator('html')).toHaveClass(/\bis-desktop\b/);
   });
 
   test('gives the page one frozen bridge object with exactly the seven operations', async ({ player }) => {
