@@ -137,6 +137,7 @@ describe('library error budget', () => {
     const { library, options } = setup();
     await settle();
     const hls = library.last;
+    hls.handlers.onManifestParsed();
     hls.error({ type: 'networkError' });
     expect(options.onError).toHaveBeenLastCalledWith(RECONNECTING_TEXT);
     hls.error({ type: 'networkError' });
@@ -153,6 +154,15 @@ describe('library error budget', () => {
 
     hls.error({ type: 'networkError' });
     expect(options.onError).toHaveBeenLastCalledWith(KEEPS_FAILING_TEXT);
+  });
+
+  it('asks for the playlist again when it never arrived', async () => {
+    const { library } = setup();
+    await settle();
+    const hls = library.last;
+    hls.error({ type: 'networkError', details: 'manifestLoadError' });
+    vi.advanceTimersByTime(2000);
+    expect(hls.calls).toEqual(['loadSource dovrin://app/media/aa/bb', 'attachMedia', 'loadSource dovrin://app/media/aa/bb']);
   });
 
   it('recovers media errors twice, then gives up', async () => {

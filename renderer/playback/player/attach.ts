@@ -50,6 +50,7 @@ export class GrantAttachment {
   private detached = false;
   private fatalCodec = false;
   private nativeFallback = false;
+  private manifestParsed = false;
   private reconnects = 0;
   private recoveries = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
@@ -164,6 +165,7 @@ export class GrantAttachment {
           if (!this.detached) this.options.onTracksChanged();
         },
         onManifestParsed: () => {
+          this.manifestParsed = true;
           if (this.detached || this.nativeFallback || this.fatalCodec) return;
           if (video.readyState >= HAVE_METADATA) this.handleMetadata();
           void startPlayback(video);
@@ -203,10 +205,7 @@ export class GrantAttachment {
       if (this.reconnects < LIBRARY_BUDGET) {
         this.reconnects += 1;
         this.options.onError(RECONNECTING_TEXT);
-        this.reconnectTimer = setTimeout(() => {
-          this.reconnectTimer = undefined;
-          if (!this.detached) this.hls?.startLoad();
-        }, RECONNECT_STEP_MS * this.reconnects);
+        this.reconnectTimer = setTimeout(() => this.reconnect(), RECONNECT_STEP_MS * this.reconnects);
         return;
       }
     } else if (error.type === 'mediaError' && this.recoveries < LIBRARY_BUDGET) {
@@ -217,6 +216,15 @@ export class GrantAttachment {
     }
     if (this.options.demoStream) this.fallBack();
     else this.options.onError(KEEPS_FAILING_TEXT);
+  }
+
+  private reconnect(): void {
+    this.reconnectTimer = undefined;
+    const hls = this.hls;
+    if (this.detached || !hls) return;
+    // Restarting only resumes segment loading; a playlist that never arrived must be asked for again.
+    if (this.manifestParsed) hls.startLoad();
+    else hls.loadSource(this.options.grant.url);
   }
 
   private switchToNative(codecMessage: string): void {
