@@ -160,15 +160,20 @@ describe('native stall reloads', () => {
     expect(loads(video)).toBe(0);
   });
 
-  it('counts growth of the buffered end as activity', () => {
+  it.each([
+    [0.1, 0],
+    [0.04, 1],
+  ])('counts growth of the buffered end by %s s per check as activity: %s reloads', (step, reloads) => {
     const { video } = setup();
     stall(video);
-    for (let second = 1; second <= 40; second += 1) {
-      video.setBuffered(60 + second * 0.1);
-      video.fire('progress');
-      vi.advanceTimersByTime(1000);
+    video.setBuffered(60);
+    video.fire('progress');
+    for (let check = 1; check <= 6; check += 1) {
+      video.setBuffered(60 + check * step);
+      vi.advanceTimersByTime(5000);
     }
-    expect(loads(video)).toBe(0);
+    vi.advanceTimersByTime(1000);
+    expect(loads(video)).toBe(reloads);
   });
 
   it('reads isHls afresh: after the owner switches to native playback a stall reloads', () => {
