@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import type { Playlist } from '../../service';
 import { focusable } from '../../frame/focus/markers';
+import { PlusIcon } from '../controls/PlusIcon';
 import './PlaylistsSection.css';
 
 export interface PlaylistsSectionProps {
@@ -32,8 +33,9 @@ export function PlaylistsSection({ playlists, onAdd, onManage }: PlaylistsSectio
         <h2 id={headingId} className="heading-3">
           Playlists
         </h2>
-        <button type="button" className="button button--secondary" onClick={onAdd} {...focusable}>
-          ＋ Add playlist
+        <button type="button" className="button button--secondary" aria-label="＋ Add playlist" onClick={onAdd} {...focusable}>
+          <PlusIcon className="button__icon" />
+          Add playlist
         </button>
       </header>
       <ul className="playlists-section__list">

@@ -40,7 +40,7 @@ export function ProfileEditor({ draft, onDraftChange, playlists, creating, error
     <form className="profile-editor" onSubmit={submit} noValidate>
       <header className="account-screen__intro">
         <p className="eyebrow">NEW PROFILE</p>
-        <h1 className="heading-display">Make this space yours.</h1>
+        <h1 className="heading-1">Make this space yours.</h1>
       </header>
 
       <div className="profile-editor__grid">

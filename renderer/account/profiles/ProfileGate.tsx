@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Playlist, Profile } from '../../service';
 import { focusable } from '../../frame/focus/markers';
 import { BrandLockup } from '../../ui/BrandLockup';
+import { PlusIcon } from '../controls/PlusIcon';
 import { errorMessage } from '../errors';
 import { ProfileAvatar } from './ProfileAvatar';
 import { ProfileEditor } from './ProfileEditor';
@@ -113,7 +114,7 @@ export function ProfileGate({ profiles, playlists, onSelect, onCreate }: Profile
           <li>
             <button ref={addCardRef} type="button" className="profile-card profile-card--add" onClick={() => setEditing(true)} {...focusable}>
               <span className="profile-card__plus" aria-hidden="true">
-                ＋
+                <PlusIcon />
               </span>
               <span className="profile-card__name">Add profile</span>
             </button>
