@@ -99,7 +99,7 @@ describe('ProfileGate choosing', () => {
     const { onSelect, user } = gate({ profiles });
     expect(screen.getByRole('heading', { name: 'Choose your profile.' })).toBeTruthy();
     const cards = screen.getAllByRole('button');
-    expect(cards.map((card) => card.textContent)).toEqual(['AAlex1 playlist', 'BBea0 playlists', 'CCyKids', 'DDee2 playlists', '＋Add profile']);
+    expect(cards.map((card) => card.textContent)).toEqual(['AAlex1 playlist', 'BBea0 playlists', 'CCyKids', 'DDee2 playlists', 'Add profile']);
     await user.click(cards[1]!);
     expect(onSelect).toHaveBeenCalledWith(profiles[1]);
   });
