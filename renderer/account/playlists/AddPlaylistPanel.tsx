@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { serviceClient, type PlaylistInput } from '../../service';
-import { focusable } from '../../frame/focus/markers';
+import { focusable, initialFocus } from '../../frame/focus/markers';
 import { QrCode } from '../controls/QrCode';
 import { PlaylistForm } from './PlaylistForm';
 import { usePhoneLink, type PhoneLinkClient } from './usePhoneLink';
@@ -40,6 +40,7 @@ export function AddPlaylistPanel({ onSubmit, onAdded, client = serviceClient() }
             aria-controls={`${baseId}-${id}-panel`}
             onClick={() => setMethod(id)}
             {...focusable}
+            {...(id === 'phone' ? initialFocus : {})}
           >
             {label}
           </button>

@@ -140,6 +140,7 @@ describe('PlaylistManager name and removal', () => {
     const { calls, managed } = renderManager(client);
     const name = screen.getByLabelText('Playlist name') as HTMLInputElement;
     expect(name.value).toBe('Home IPTV');
+    expect(document.activeElement).toBe(name);
     fireEvent.change(name, { target: { value: '   ' } });
     expect(button('Save name').disabled).toBe(true);
     fireEvent.change(name, { target: { value: '  Living room  ' } });
@@ -194,6 +195,7 @@ describe('PlaylistManager add mode', () => {
     client.playlistLinkStatus.mockResolvedValueOnce({ consumed: true, expired: false });
     const { calls } = renderManager(client, null);
     expect(screen.getByRole('dialog', { name: 'Add playlist' })).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByRole('tab', { name: 'Scan with your phone' }));
     await flush();
     expect(calls).toEqual(['saved', 'close']);
   });

@@ -1,7 +1,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { serviceClient, type ImportJob, type Playlist, type PlaylistInput, type ServiceClient } from '../../service';
 import { ModalDialog } from '../../frame/focus/ModalDialog';
-import { focusable } from '../../frame/focus/markers';
+import { focusable, initialFocus } from '../../frame/focus/markers';
 import { errorMessage } from '../errors';
 import { AddPlaylistPanel } from './AddPlaylistPanel';
 import { jobRunning, useImportJob } from './useImportJob';
@@ -161,6 +161,7 @@ function ManagePlaylist({ playlist, onClose, onSaved, client }: ManagePlaylistPr
           disabled={busy}
           onChange={(event) => setName(event.target.value)}
           {...focusable}
+          {...initialFocus}
         />
       </label>
 

@@ -48,7 +48,8 @@ export function useImportJob(
         errorRef.current(null);
         if (answer.status !== 'complete' && answer.status !== 'failed') return true;
         if (answer.status === 'failed') {
-          errorRef.current(errorMessage(answer.errorMessage ? new Error(answer.errorMessage) : null, 'Refresh failed. Check your provider and try again.'));
+          const reason = answer.errorMessage?.trim() ? answer.errorMessage : 'Refresh failed. Check your provider and try again.';
+          errorRef.current(reason);
         }
         finishedRef.current();
         return false;
