@@ -113,8 +113,8 @@ const folders = {
 };
 const userDataArgument = runtimes.userDataOption(args);
 const userData = resolve(userDataArgument ?? runtimes.defaultUserDataFolder(folders, settings.APP_NAME));
-// Both runtimes and the service agree on one folder, so it is always passed on explicitly.
-const playerArgs = userDataArgument === null ? [...args, `--user-data-dir=${userData}`] : args;
+// The player and the service share one folder, passed on as an absolute path.
+const playerArgs = [...runtimes.withoutUserDataOption(args), `--user-data-dir=${userData}`];
 
 let service = null;
 const apiUrl = new URL(settings.API_ORIGIN);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installedElectron, playerCommand, userDataOption } from './index.js';
+import { installedElectron, playerCommand, userDataOption, withoutUserDataOption } from './index.js';
 
 describe('runtime selection', () => {
   it.each([
@@ -38,5 +38,12 @@ describe('runtime selection', () => {
     [['--headless'], null],
   ])('reads the user data folder from %j', (args, expected) => {
     expect(userDataOption(args)).toBe(expected);
+  });
+
+  it('drops the user data folder in both spellings, keeping the rest', () => {
+    expect(withoutUserDataOption(['--headless', '--user-data-dir', 'a', '--user-data-dir=b', '--remote-debugging-port=1'])).toEqual([
+      '--headless',
+      '--remote-debugging-port=1',
+    ]);
   });
 });

@@ -59,6 +59,17 @@ export function playerCommand(options: PlayerCommandOptions): PlayerCommand {
     : chromium;
 }
 
+/** The arguments without any --user-data-dir, in either spelling. */
+export function withoutUserDataOption(args: readonly string[]): string[] {
+  const kept: string[] = [];
+  for (let index = 0; index < args.length; index += 1) {
+    const argument = args[index] ?? '';
+    if (argument === '--user-data-dir') index += 1;
+    else if (!argument.startsWith('--user-data-dir=')) kept.push(argument);
+  }
+  return kept;
+}
+
 /** The --user-data-dir the player was given, in either spelling. */
 export function userDataOption(args: readonly string[]): string | null {
   for (let index = 0; index < args.length; index += 1) {

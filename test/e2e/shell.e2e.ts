@@ -3,7 +3,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { expect, test } from './support/fixtures.js';
-import { appRootWith, BUILT_APP, builtAppExists, runPlayerToExit, type RunningPlayer } from './support/player.js';
+import { appRootWith, BUILT_APP, builtAppExists, freshUserDataDir, runPlayerToExit, type RunningPlayer } from './support/player.js';
 
 test.skip(!builtAppExists(), 'Build the app first: npm run build');
 
@@ -167,6 +167,17 @@ test.describe('player shell on the Chromium runtime', () => {
     expect(pages.map((open) => open.url())).toEqual([player.appUrl]);
     expect(player.child.exitCode).toBeNull();
   });
+});
+
+test('a restart keeps the app origin, so the page keeps its local storage', async ({ launch, scratchFolders }) => {
+  const userDataDir = await freshUserDataDir();
+  scratchFolders.push(userDataDir);
+  const first = await launch({ userDataDir });
+  await first.page.evaluate(() => localStorage.setItem('dovrin-player-active-profile', 'kept'));
+  expect(await first.stop()).toBe(0);
+  const second = await launch({ userDataDir });
+  expect(second.appOrigin).toBe(first.appOrigin);
+  expect(await second.page.evaluate(() => localStorage.getItem('dovrin-player-active-profile'))).toBe('kept');
 });
 
 /** A packaged MP4 of the built page, or one made for the test in its own app root. */

@@ -99,6 +99,7 @@ export class ChromiumRuntime implements DesktopRuntime, WindowHost {
   private readonly allClosed: (() => void)[] = [];
   private menu: readonly MenuEntry[] = [];
   private quitting: Promise<void> | null = null;
+  private quitRequested = false;
 
   constructor(options: ChromiumRuntimeOptions) {
     this.commandLine = options.commandLine;
@@ -192,7 +193,10 @@ export class ChromiumRuntime implements DesktopRuntime, WindowHost {
   }
 
   quit(): void {
-    this.quitting ??= this.shutDown();
+    // Closing the window below reports "all windows closed", which asks to quit again: that must be a no-op.
+    if (this.quitRequested) return;
+    this.quitRequested = true;
+    this.quitting = this.shutDown();
   }
 
   /** Resolves once the runtime has closed everything (it then ends the process). */
