@@ -3,7 +3,10 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const nodeBuiltins = ['node:*', 'fs', 'path', 'os', 'http', 'https', 'net', 'child_process', 'crypto', 'stream', 'url', 'dns', 'tls', 'zlib', 'worker_threads'];
+import { builtinModules } from 'node:module';
+
+// Bare built-in names are exact module names, never path patterns (a folder named "stream" is fine).
+const nodeBuiltinPaths = builtinModules.map((name) => ({ name, message: 'The page runs in a sandbox: no Node built-ins.' }));
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'renderer/demo/**', 'renderer/public/**', '.tmp/**'] },
@@ -33,9 +36,10 @@ export default tseslint.config(
       files: [`renderer/${'*/'.repeat(depth)}*.{ts,tsx}`],
       rules: {
         'no-restricted-imports': ['error', {
+          paths: nodeBuiltinPaths,
           patterns: [
             { group: [`${out}*`, `${out}**`], message: 'The page imports nothing from outside renderer/.' },
-            { group: nodeBuiltins, message: 'The page runs in a sandbox: no Node built-ins.' },
+            { group: ['node:*'], message: 'The page runs in a sandbox: no Node built-ins.' },
             { group: ['electron', 'playwright-core'], message: 'The page never touches a desktop runtime.' },
           ],
         }],

@@ -232,9 +232,9 @@ describe('the shell', () => {
     const detail = screen.getByRole('region', { name: 'Night Train' });
     expect(screen.getByRole('navigation', { name: 'Main navigation', hidden: true }).closest('[inert]')).not.toBeNull();
     await user.click(within(detail).getByRole('button', { name: '▶ Play' }));
-    expect(screen.getByRole('region', { name: 'Playing Night Train' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Playing Night Train' })).toBeTruthy();
     await user.keyboard('{Escape}');
-    expect(screen.queryByRole('region', { name: 'Playing Night Train' })).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Playing Night Train' })).toBeNull();
     await waitFor(() => expect(screen.getByRole('region', { name: 'Night Train' })).toBeTruthy());
   });
 
@@ -243,10 +243,11 @@ describe('the shell', () => {
     const { client } = stubClient({ storedProfileId: 'pr-1' }, { home: vi.fn(async () => homeData(maya, [item('c-1', 'News 24', 'live')])) });
     renderShell(client);
     await user.click(await screen.findByRole('button', { name: 'Open News 24' }));
-    expect(screen.getByRole('region', { name: 'Playing News 24' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Playing News 24' })).toBeTruthy();
     expect(screen.queryByRole('region', { name: 'News 24' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Playback options' }));
     await user.click(screen.getByRole('button', { name: 'Multiview' }));
-    expect(screen.queryByRole('region', { name: 'Playing News 24' })).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Playing News 24' })).toBeNull();
     expect(screen.getByRole('heading', { name: 'Multiview' })).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Live TV' }));
     expect(screen.queryByRole('heading', { name: 'Multiview' })).toBeNull();

@@ -195,6 +195,7 @@ export function AppShell({ client, onDemo, onExit, reloadPage = () => window.loc
           />
         </main>
         <ShellLayers
+          client={client}
           profile={profile}
           destination={destination}
           manager={manager}

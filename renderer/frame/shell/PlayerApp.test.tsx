@@ -79,8 +79,8 @@ test('the demo replaces the shell until it is closed', async () => {
   const { client } = stubClient({}, { initializeDevice: vi.fn(async () => Promise.reject(new Error('Offline'))) });
   render(<PlayerApp client={client} />);
   await user.click(await screen.findByRole('button', { name: 'Try demo' }));
-  expect(screen.getByRole('heading', { name: 'Demo library' })).toBeTruthy();
-  await user.click(screen.getByRole('button', { name: 'Close demo' }));
+  expect(screen.getByRole('heading', { name: 'A little room to explore.' })).toBeTruthy();
+  await user.click(screen.getByRole('button', { name: 'Back to my library' }));
   expect(await screen.findByRole('heading', { name: 'We couldn’t connect.' })).toBeTruthy();
   expect(client.initializeDevice).toHaveBeenCalledTimes(2);
 });

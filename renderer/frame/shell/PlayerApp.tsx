@@ -1,27 +1,15 @@
 // The root screen of the player: the demo switch, the exit dialog, and the shell.
 import { useEffect, useState } from 'react';
 import { serviceClient, type ServiceClient } from '../../service';
-import { focusable, modalBackground } from '../focus/markers';
+import { DemoScreen } from '../../playback';
+import { modalBackground } from '../focus/markers';
 import { AppShell } from './AppShell';
 import { ExitDialog } from './ExitDialog';
-import { ScreenPlaceholder } from './placeholders';
 import { registerTvMediaKeys } from './tv-keys';
 
 export interface PlayerAppProps {
   /** The service client; tests hand in a stub. */
   client?: ServiceClient;
-}
-
-function DemoPlaceholder({ onClose }: { onClose: () => void }) {
-  return (
-    <ScreenPlaceholder title="Demo library">
-      <div>
-        <button type="button" className="button" onClick={onClose} {...focusable}>
-          Close demo
-        </button>
-      </div>
-    </ScreenPlaceholder>
-  );
 }
 
 export function PlayerApp({ client }: PlayerAppProps) {
@@ -34,7 +22,7 @@ export function PlayerApp({ client }: PlayerAppProps) {
   return (
     <div className="app-root" {...modalBackground}>
       {demo ? (
-        <DemoPlaceholder onClose={() => setDemo(false)} />
+        <DemoScreen onClose={() => setDemo(false)} />
       ) : (
         <AppShell client={pageClient} onDemo={() => setDemo(true)} onExit={() => setExitOpen(true)} />
       )}

@@ -1,6 +1,7 @@
 // Layers over the content, bottom to top: playlist manager, title detail,
 // channel guide, player.
-import type { CatalogItem, PlaylistInput, Profile } from '../../service';
+import { PlayerOverlay } from '../../playback';
+import type { CatalogItem, PlaylistInput, Profile, ServiceClient } from '../../service';
 import { ModalDialog } from '../focus/ModalDialog';
 import { focusable } from '../focus/markers';
 import { multiviewAvailable } from '../platform';
@@ -9,6 +10,7 @@ import { LayerPlaceholder } from './placeholders';
 import type { ChannelOptions, PlaylistManagerState } from './shell-types';
 
 export interface ShellLayersProps {
+  client: ServiceClient;
   profile: Profile;
   destination: Destination;
   manager: PlaylistManagerState;
@@ -61,18 +63,16 @@ export function ShellLayers(props: ShellLayersProps) {
         </LayerPlaceholder>
       )}
       {playing && (
-        <LayerPlaceholder key={`${playing.id}:${programmeId ?? ''}`} title={`Playing ${playing.title}`} onClose={props.onClosePlayer} background>
-          {offerMultiview && (
-            <button type="button" className="button" onClick={() => props.onMultiview(playing)} {...focusable}>
-              Multiview
-            </button>
-          )}
-          {offerChannelOptions && (
-            <button type="button" className="button" onClick={channelOptions.open} {...focusable}>
-              Channel options
-            </button>
-          )}
-        </LayerPlaceholder>
+        <PlayerOverlay
+          key={`${playing.id}:${programmeId ?? 'live'}`}
+          item={playing}
+          profile={profile}
+          programId={programmeId}
+          onClose={props.onClosePlayer}
+          onMultiview={offerMultiview ? () => props.onMultiview(playing) : undefined}
+          onChannelOptions={offerChannelOptions ? channelOptions.open : undefined}
+          client={props.client}
+        />
       )}
     </>
   );

@@ -76,6 +76,10 @@ export function stubClient(options: StubOptions = {}, overrides: Partial<Service
     selectProfile: vi.fn((id: string | null) => {
       stored = id;
     }),
+    // The player opens on a grant that never arrives: shell tests look at layers, not playback.
+    resolvePlayback: vi.fn(() => new Promise<never>(() => undefined)),
+    progress: vi.fn(async () => ({ progress: null })),
+    playbackPreferences: vi.fn(() => new Promise<never>(() => undefined)),
     home: vi.fn(options.home ?? (async () => homeData(state.profiles[0] ?? profile('pr-1', 'Maya'), [item('m-1', 'Night Train')]))),
     ...overrides,
   };
