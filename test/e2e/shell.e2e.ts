@@ -169,16 +169,25 @@ test.describe('player shell on the Chromium runtime', () => {
   });
 });
 
-test('a restart keeps the app origin, so the page keeps its local storage', async ({ launch, scratchFolders }) => {
-  const userDataDir = await freshUserDataDir();
-  scratchFolders.push(userDataDir);
-  const first = await launch({ userDataDir });
-  await first.page.evaluate(() => localStorage.setItem('dovrin-player-active-profile', 'kept'));
-  expect(await first.stop()).toBe(0);
-  const second = await launch({ userDataDir });
-  expect(second.appOrigin).toBe(first.appOrigin);
-  expect(await second.page.evaluate(() => localStorage.getItem('dovrin-player-active-profile'))).toBe('kept');
-});
+for (const ending of ['the window is closed', 'the player is asked to quit'] as const) {
+  test(`after ${ending}, a restart keeps the app origin and the page's local storage`, async ({ launch, scratchFolders }) => {
+    const userDataDir = await freshUserDataDir();
+    scratchFolders.push(userDataDir);
+    const first = await launch({ userDataDir });
+    await first.page.evaluate(() => localStorage.setItem('dovrin-player-active-profile', 'kept'));
+    if (ending === 'the window is closed') {
+      const exited = new Promise((resolve) => first.child.once('exit', resolve));
+      await first.page.close();
+      // Closing the only window quits the player on this platform.
+      expect(await exited).toBe(0);
+    } else {
+      expect(await first.stop()).toBe(0);
+    }
+    const second = await launch({ userDataDir });
+    expect(second.appOrigin).toBe(first.appOrigin);
+    expect(await second.page.evaluate(() => localStorage.getItem('dovrin-player-active-profile'))).toBe('kept');
+  });
+}
 
 /** A packaged MP4 of the built page, or one made for the test in its own app root. */
 async function packagedVideo(): Promise<{ appRoot?: string; path: string } | { skip: string }> {

@@ -37,6 +37,8 @@ export const PRIVATE_PROVIDERS_WARNING =
   'Warning: --lab-private-providers lets the player reach loopback and private network addresses. Use it only for tests.\n';
 export const UNKNOWN_OPERATION = 'Unknown bridge operation';
 
+const BROWSER_EXIT_TIMEOUT_MS = 15_000;
+
 /** The browser profile lives inside the player's own folder. */
 export const PROFILE_FOLDER = 'chromium';
 
@@ -94,6 +96,8 @@ export class ChromiumRuntime implements DesktopRuntime, WindowHost {
   private origin: string | null = null;
   private readonly bridge = new Map<string, BridgeHandler>();
   private readonly windows = new Set<ChromiumWindow>();
+  /** Every browser started, until it has exited: the process must not end before them. */
+  private readonly browsers = new Set<Promise<void>>();
   private readonly secondInstance: (() => void)[] = [];
   private readonly activate: (() => void)[] = [];
   private readonly allClosed: (() => void)[] = [];
@@ -219,6 +223,8 @@ export class ChromiumRuntime implements DesktopRuntime, WindowHost {
   createWindow(options: WindowOptions, guards: WindowGuards): AppWindow {
     const window = new ChromiumWindow(this, options, guards);
     this.windows.add(window);
+    this.browsers.add(window.gone);
+    void window.gone.then(() => this.browsers.delete(window.gone));
     return window;
   }
 
@@ -295,7 +301,9 @@ export class ChromiumRuntime implements DesktopRuntime, WindowHost {
   }
 
   private async shutDown(): Promise<void> {
+    // A browser that is already closing (its window was closed) still gets to finish writing its profile.
     await Promise.allSettled([...this.windows].map((window) => window.close()));
+    await Promise.race([Promise.allSettled([...this.browsers]), new Promise((resolve) => setTimeout(resolve, BROWSER_EXIT_TIMEOUT_MS).unref())]);
     await this.server.close();
     await this.lock?.release();
     this.exit(0);

@@ -85,6 +85,9 @@ export class ChromiumWindow implements AppWindow {
   private minimized = false;
   private shown = false;
   private readonly ready: Promise<Page>;
+  private browserGone!: () => void;
+  /** Settles once this window's browser has exited, or never started. */
+  readonly gone: Promise<void> = new Promise((resolve) => (this.browserGone = resolve));
   private readyToShow: (() => void)[] = [];
   private readonly closedListeners: (() => void)[] = [];
 
@@ -101,7 +104,10 @@ export class ChromiumWindow implements AppWindow {
       mainFrameUrl: () => (this.closed || this.page === null ? null : this.page.mainFrame().url()),
     };
     this.ready = host.launch(options).then((context) => this.attach(context));
-    this.ready.catch(() => this.markClosed());
+    this.ready.catch(() => {
+      this.markClosed();
+      this.browserGone();
+    });
   }
 
   /** The window's page once the browser is up. */
@@ -161,11 +167,12 @@ export class ChromiumWindow implements AppWindow {
     this.closedListeners.push(listener);
   }
 
-  /** Closes the browser window (and with it this browser). */
+  /** Closes the browser window and waits until the browser has exited (it writes the page's storage on the way out). */
   async close(): Promise<void> {
     const context = this.context;
     this.markClosed();
-    await context?.close().catch(() => undefined);
+    if (context !== null) await context.close().catch(() => undefined);
+    await this.gone;
   }
 
   private async setWindowState(windowState: 'normal' | 'minimized'): Promise<void> {
@@ -181,9 +188,17 @@ export class ChromiumWindow implements AppWindow {
 
   private async attach(context: BrowserContext): Promise<Page> {
     this.context = context;
+    context.on('close', () => {
+      this.markClosed();
+      this.browserGone();
+    });
+    if (this.closed) {
+      // Closed while the browser was starting.
+      await context.close().catch(() => undefined);
+      throw new Error('The window was closed.');
+    }
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
     this.page = page;
-    context.on('close', () => this.markClosed());
     page.on('close', () => {
       this.markClosed();
       void context.close().catch(() => undefined);
