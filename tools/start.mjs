@@ -127,7 +127,8 @@ if (isLoopback(apiUrl) && !(await answers(settings.API_ORIGIN))) {
 }
 
 const electron = runtimes.installedElectron(() => createRequire(import.meta.url)('electron'), existsSync);
-const player = runtimes.playerCommand({ packageRoot: root, appRoot: dist, args: playerArgs, electron, node: process.execPath });
+const rootOnLinux = process.platform === 'linux' && process.getuid?.() === 0;
+const player = runtimes.playerCommand({ packageRoot: root, appRoot: dist, args: playerArgs, electron, node: process.execPath, rootOnLinux });
 if (player.note) process.stderr.write(`${player.note}\n`);
 const child = spawn(player.command, player.args, { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {

@@ -26,8 +26,9 @@ describe('runtime selection', () => {
     ['Electron is missing', [], null, undefined],
     ['headless was asked for', ['--headless'], '/e/electron', '--headless runs on the Chromium runtime.'],
     ['private providers were asked for', ['--lab-private-providers'], '/e/electron', '--lab-private-providers runs on the Chromium runtime.'],
-  ])('runs the Chromium runtime when %s', (_name, args, electron, note) => {
-    const command = playerCommand({ ...base, args, electron });
+    ['the user is root on Linux', [], '/e/electron', 'Electron does not run as root; using the Chromium runtime.', true],
+  ])('runs the Chromium runtime when %s', (_name, args, electron, note, rootOnLinux = false) => {
+    const command = playerCommand({ ...base, args, electron, rootOnLinux });
     expect(command).toMatchObject({ runtime: 'chromium', command: '/usr/bin/node', args: ['/app/dist/src/runtime/chromium/entry.js', ...args] });
     expect(command.note).toBe(note);
   });

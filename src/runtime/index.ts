@@ -46,17 +46,18 @@ export interface PlayerCommandOptions {
   readonly args: readonly string[];
   readonly electron: string | null;
   readonly node: string;
+  /** Electron's sandbox cannot start as root on Linux, and the player does not run without it. */
+  readonly rootOnLinux?: boolean;
 }
 
 export function playerCommand(options: PlayerCommandOptions): PlayerCommand {
   const chromiumOnly = options.args.find((argument) => CHROMIUM_ONLY_OPTIONS.includes(argument));
-  if (options.electron !== null && chromiumOnly === undefined) {
+  if (options.electron !== null && chromiumOnly === undefined && options.rootOnLinux !== true) {
     return { runtime: 'electron', command: options.electron, args: [options.packageRoot, ...options.args] };
   }
   const chromium = { runtime: 'chromium' as const, command: options.node, args: [join(options.appRoot, RUNTIME_ENTRIES.chromium), ...options.args] };
-  return options.electron !== null && chromiumOnly !== undefined
-    ? { ...chromium, note: `${chromiumOnly} runs on the Chromium runtime.` }
-    : chromium;
+  if (options.electron === null) return chromium;
+  return { ...chromium, note: chromiumOnly !== undefined ? `${chromiumOnly} runs on the Chromium runtime.` : 'Electron does not run as root; using the Chromium runtime.' };
 }
 
 /** The arguments without any --user-data-dir, in either spelling. */
