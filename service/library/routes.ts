@@ -1,0 +1,64 @@
+// Catalog listings, search, categories, editions and title details.
+import type { ServiceContext } from '../context.js';
+import { badRequest, notFound } from '../http/errors.js';
+import { isUuid } from '../http/fields.js';
+import type { Handler, ServiceRequest } from '../http/request.js';
+import type { Router } from '../http/router.js';
+import { catalogPage } from './catalog-page.js';
+import { categoriesOf, SECTIONS } from './categories.js';
+import type { Section } from './categories.js';
+import { movieDetail, seriesDetail } from './details.js';
+import { parseLocale, viewerLocale } from './language.js';
+import { readListingQuery } from './listing-query.js';
+import { requireViewer } from './scope.js';
+import { readSearchText } from './search.js';
+import { variantsOf } from './variants.js';
+
+function titleIdOf(request: ServiceRequest): string {
+  const id = request.params.id;
+  if (!isUuid(id)) throw notFound('This title was not found.', 'title_not_found');
+  return id.toLowerCase();
+}
+
+export function registerLibraryRoutes(router: Router<Handler>, ctx: ServiceContext): void {
+  router.add('GET', '/v1/catalog', (request) => {
+    const scope = requireViewer(ctx, request);
+    return { status: 200, body: catalogPage(ctx, scope, readListingQuery(request.query), null) };
+  });
+
+  router.add('GET', '/v1/search', (request) => {
+    const scope = requireViewer(ctx, request);
+    const search = readSearchText(request.query.get('q'), request.query.get('person'));
+    return { status: 200, body: catalogPage(ctx, scope, readListingQuery(request.query), search) };
+  });
+
+  router.add('GET', '/v1/categories', (request) => {
+    const scope = requireViewer(ctx, request);
+    const playlistId = request.query.get('playlistId')?.toLowerCase() ?? '';
+    const section = request.query.get('section') ?? '';
+    if (!(SECTIONS as readonly string[]).includes(section)) throw badRequest('Choose live, vod or series as the section.');
+    if (!scope.playlistIds.includes(playlistId)) throw notFound('This playlist was not found.', 'playlist_not_found');
+    return { status: 200, body: { items: categoriesOf(ctx.db, scope, [playlistId], section as Section) } };
+  });
+
+  router.add('GET', '/v1/live/categories', (request) => {
+    const scope = requireViewer(ctx, request);
+    return { status: 200, body: { items: categoriesOf(ctx.db, scope, scope.playlistIds, 'live') } };
+  });
+
+  router.add('GET', '/v1/catalog/:id/variants', (request) => {
+    const scope = requireViewer(ctx, request);
+    const viewer = viewerLocale(scope.profile, parseLocale(request.query.get('locale')));
+    return { status: 200, body: { items: variantsOf(ctx.db, scope, titleIdOf(request), viewer) } };
+  });
+
+  router.add('GET', '/v1/movies/:id', async (request) => {
+    const scope = requireViewer(ctx, request);
+    return { status: 200, body: await movieDetail(ctx, scope, titleIdOf(request)) };
+  });
+
+  router.add('GET', '/v1/series/:id', async (request) => {
+    const scope = requireViewer(ctx, request);
+    return { status: 200, body: await seriesDetail(ctx, scope, titleIdOf(request)) };
+  });
+}

@@ -1,0 +1,73 @@
+// Tables and indexes of the library, the viewer data and live discovery that
+// the service's core and the importers do not define. Applied after both.
+//
+// The search index is a contentless FTS5 table of trigrams over each
+// catalog row's folded title text and credits, keyed by the row id; triggers
+// keep it in step with what the importers write and delete, so a search
+// never scans the catalog for words of three letters or more. Episodes are
+// left out: search lists channels, movies and series.
+import type { Migration } from '../db/migrations.js';
+
+export const LIBRARY_MIGRATIONS: readonly Migration[] = [
+  {
+    name: 'library-001-search-index',
+    sql: `
+      CREATE VIRTUAL TABLE library_search USING fts5(
+        title, people, content = '', contentless_delete = 1, tokenize = 'trigram remove_diacritics 1'
+      );
+      CREATE TRIGGER library_search_insert AFTER INSERT ON catalog_items WHEN new.kind <> 'episode' BEGIN
+        INSERT INTO library_search (rowid, title, people) VALUES (new.row_id, new.search_text, COALESCE(new.people, ''));
+      END;
+      CREATE TRIGGER library_search_delete AFTER DELETE ON catalog_items WHEN old.kind <> 'episode' BEGIN
+        DELETE FROM library_search WHERE rowid = old.row_id;
+      END;
+      CREATE TRIGGER library_search_update AFTER UPDATE OF search_text, people ON catalog_items WHEN new.kind <> 'episode' BEGIN
+        DELETE FROM library_search WHERE rowid = old.row_id;
+        INSERT INTO library_search (rowid, title, people) VALUES (new.row_id, new.search_text, COALESCE(new.people, ''));
+      END;
+      INSERT INTO library_search (rowid, title, people)
+        SELECT row_id, search_text, COALESCE(people, '') FROM catalog_items WHERE kind <> 'episode';
+    `,
+  },
+  {
+    name: 'library-002-listing-indexes',
+    sql: `
+      -- Editions of one title within the visible generations, without visiting the rows.
+      CREATE INDEX library_items_by_edition ON catalog_items(canonical_key, kind, generation, is_adult, category_id);
+      -- Daily and recent orders read these columns for a whole kind at once.
+      CREATE INDEX library_items_for_orders ON catalog_items(
+        generation, kind, category_id, is_adult, canonical_key, language, added_at, rating, year
+      );
+      -- Discovery looks at every channel's programmes in one time window.
+      CREATE INDEX library_programmes_by_start ON guide_programmes(generation, start_at);
+    `,
+  },
+  {
+    name: 'library-003-live-signals',
+    sql: `
+      -- Live channels started by a profile that allows its history: the basis of "popular now".
+      CREATE TABLE library_live_plays (
+        id INTEGER PRIMARY KEY,
+        account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        profile_id TEXT NOT NULL REFERENCES profiles(id) ON DELETE CASCADE,
+        playlist_id TEXT NOT NULL REFERENCES playlists(id) ON DELETE CASCADE,
+        content_id TEXT NOT NULL,
+        played_at INTEGER NOT NULL
+      );
+      CREATE INDEX library_live_plays_by_account ON library_live_plays(account_id, played_at);
+      CREATE INDEX library_live_plays_by_profile ON library_live_plays(profile_id, played_at);
+      CREATE INDEX library_live_plays_by_playlist ON library_live_plays(playlist_id);
+      -- The account's own word on which channel carries a game.
+      CREATE TABLE live_corrections (
+        account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        event_id TEXT NOT NULL,
+        channel_id TEXT NOT NULL,
+        action TEXT NOT NULL CHECK (action IN ('confirm', 'reject')),
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        PRIMARY KEY (account_id, event_id, channel_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX live_corrections_by_expiry ON live_corrections(expires_at);
+    `,
+  },
+];

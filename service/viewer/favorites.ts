@@ -1,0 +1,59 @@
+// A profile's favourite titles and channels.
+import type { Database } from 'better-sqlite3';
+import { badRequest, notFound } from '../http/errors.js';
+import { isUuid } from '../http/fields.js';
+import { toRecords, visibleRowById, visibleRowsById } from '../library/items.js';
+import type { CatalogItemRecord } from '../library/items.js';
+import type { ViewerScope } from '../library/scope.js';
+import { prepared } from '../library/statements.js';
+
+export const MAX_STATUS_IDS = 200;
+
+export function favoriteIdsOf(db: Database, profileId: string, limit: number): string[] {
+  return (
+    prepared(db, 'SELECT content_id AS id FROM favorites WHERE profile_id = ? ORDER BY created_at DESC, content_id LIMIT ?').all(profileId, limit) as {
+      id: string;
+    }[]
+  ).map((row) => row.id);
+}
+
+/** The visible favourites, most recently added first. */
+export function favoriteItems(db: Database, scope: ViewerScope, limit: number, kinds?: readonly string[]): CatalogItemRecord[] {
+  const ids = favoriteIdsOf(db, scope.profile.id, Math.max(limit * 2, 100));
+  return toRecords(db, scope, visibleRowsById(db, scope, ids, kinds).slice(0, limit));
+}
+
+export function readContentIds(body: Record<string, unknown>): string[] {
+  const ids = body.contentIds;
+  if (!Array.isArray(ids) || !ids.every(isUuid)) throw badRequest('Send contentIds as a list of title ids.');
+  if (ids.length > MAX_STATUS_IDS) throw badRequest(`Ask for at most ${MAX_STATUS_IDS} titles at a time.`);
+  return [...new Set(ids.map((id) => id.toLowerCase()))];
+}
+
+export function favoriteStatus(db: Database, profileId: string, ids: readonly string[]): string[] {
+  if (ids.length === 0) return [];
+  const found = new Set(
+    (
+      prepared(db, 'SELECT content_id AS id FROM favorites WHERE profile_id = ? AND content_id IN (SELECT value FROM json_each(?))').all(
+        profileId,
+        JSON.stringify(ids),
+      ) as { id: string }[]
+    ).map((row) => row.id),
+  );
+  return ids.filter((id) => found.has(id));
+}
+
+export function addFavorite(db: Database, scope: ViewerScope, contentId: string, now: number): void {
+  const item = visibleRowById(db, scope, contentId);
+  if (!item) throw notFound('This title was not found.', 'title_not_found');
+  prepared(db, 'INSERT OR IGNORE INTO favorites (profile_id, playlist_id, content_id, created_at) VALUES (?, ?, ?, ?)').run(
+    scope.profile.id,
+    item.playlist_id,
+    item.id,
+    now,
+  );
+}
+
+export function removeFavorite(db: Database, profileId: string, contentId: string): void {
+  prepared(db, 'DELETE FROM favorites WHERE profile_id = ? AND content_id = ?').run(profileId, contentId);
+}

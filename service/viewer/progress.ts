@@ -1,0 +1,149 @@
+// Watch progress of a profile, fed by the player's watch events. Progress is
+// kept for resuming whatever the profile's history setting; the event log
+// (which recommendations and charts read) only when the profile allows it.
+import { randomUUID } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { ServiceContext } from '../context.js';
+import { isoTime } from '../context.js';
+import { badRequest, notFound } from '../http/errors.js';
+import { isUuid } from '../http/fields.js';
+import { visibleRowById } from '../library/items.js';
+import type { ViewerScope } from '../library/scope.js';
+import { prepared } from '../library/statements.js';
+import { recordLivePlay } from './live-plays.js';
+
+export const WATCH_EVENTS = ['start', 'progress', 'complete', 'skip'] as const;
+export type WatchEventName = (typeof WATCH_EVENTS)[number];
+
+export interface WatchProgressRecord {
+  contentId: string;
+  positionSeconds: number;
+  durationSeconds: number | null;
+  completed: boolean;
+  updatedAt: string;
+}
+
+interface ProgressRow {
+  content_id: string;
+  position_seconds: number;
+  duration_seconds: number | null;
+  completed: number;
+  updated_at: number;
+}
+
+function toRecord(row: ProgressRow): WatchProgressRecord {
+  return {
+    contentId: row.content_id,
+    positionSeconds: row.position_seconds,
+    durationSeconds: row.duration_seconds,
+    completed: row.completed === 1,
+    updatedAt: isoTime(row.updated_at),
+  };
+}
+
+export function progressOf(db: Database, profileId: string, contentIds: readonly string[]): Map<string, WatchProgressRecord> {
+  const result = new Map<string, WatchProgressRecord>();
+  if (contentIds.length === 0) return result;
+  const rows = prepared(
+    db,
+    `SELECT content_id, position_seconds, duration_seconds, completed, updated_at FROM watch_progress
+     WHERE profile_id = ? AND content_id IN (SELECT value FROM json_each(?))`,
+  ).all(profileId, JSON.stringify(contentIds)) as ProgressRow[];
+  for (const row of rows) result.set(row.content_id, toRecord(row));
+  return result;
+}
+
+/** The profile's progress, most recently watched first. */
+export function recentProgress(db: Database, profileId: string, limit: number): WatchProgressRecord[] {
+  const rows = prepared(
+    db,
+    `SELECT content_id, position_seconds, duration_seconds, completed, updated_at FROM watch_progress
+     WHERE profile_id = ? ORDER BY updated_at DESC LIMIT ?`,
+  ).all(profileId, limit) as ProgressRow[];
+  return rows.map(toRecord);
+}
+
+// Near enough to the end to count as watched: the last 5 % or the last 30 seconds.
+export function isNearEnd(position: number, duration: number | null): boolean {
+  if (duration === null || duration <= 0) return false;
+  return position >= duration * 0.95 || duration - position <= 30;
+}
+
+export interface WatchEventInput {
+  eventId: string | null;
+  sessionId: string | null;
+  contentId: string;
+  event: WatchEventName;
+  positionSeconds: number;
+  durationSeconds: number | null;
+  occurredAt: number;
+}
+
+const FUTURE_SLACK_MS = 5 * 60_000;
+
+export function readWatchEvent(body: Record<string, unknown>, now: number): WatchEventInput {
+  const optionalId = (value: unknown, label: string): string | null => {
+    if (value === undefined || value === null) return null;
+    if (!isUuid(value)) throw badRequest(`${label} must be a UUID.`);
+    return value.toLowerCase();
+  };
+  if (!isUuid(body.contentId)) throw badRequest('Name the title that was watched (contentId).');
+  if (typeof body.event !== 'string' || !(WATCH_EVENTS as readonly string[]).includes(body.event)) {
+    throw badRequest('The event must be start, progress, complete or skip.');
+  }
+  const position = body.positionSeconds;
+  if (typeof position !== 'number' || !Number.isFinite(position) || position < 0) throw badRequest('positionSeconds must be a number of at least 0.');
+  const duration = body.durationSeconds;
+  if (duration !== undefined && duration !== null && (typeof duration !== 'number' || !Number.isFinite(duration) || duration <= 0)) {
+    throw badRequest('durationSeconds must be a number above 0, or null.');
+  }
+  const occurred = typeof body.occurredAt === 'string' ? Date.parse(body.occurredAt) : NaN;
+  if (!Number.isFinite(occurred)) throw badRequest('occurredAt must be an ISO 8601 time.');
+  return {
+    eventId: optionalId(body.eventId, 'eventId'),
+    sessionId: optionalId(body.sessionId, 'sessionId'),
+    contentId: body.contentId.toLowerCase(),
+    event: body.event as WatchEventName,
+    positionSeconds: position,
+    durationSeconds: typeof duration === 'number' ? duration : null,
+    // A clock ahead of ours must not pin the progress against later reports.
+    occurredAt: Math.min(occurred, now + FUTURE_SLACK_MS),
+  };
+}
+
+export function recordWatchEvent(ctx: ServiceContext, scope: ViewerScope, input: WatchEventInput): WatchProgressRecord | null {
+  const db = ctx.db;
+  const item = visibleRowById(db, scope, input.contentId, ['movie', 'episode', 'live']);
+  if (!item) throw notFound('This title was not found.', 'title_not_found');
+  const now = ctx.now();
+  return db.transaction((): WatchProgressRecord | null => {
+    if (scope.profile.historyConsent) {
+      const inserted = prepared(
+        db,
+        `INSERT OR IGNORE INTO watch_events (id, profile_id, playlist_id, content_id, session_id, event, position_seconds, duration_seconds, occurred_at, recorded_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        input.eventId ?? randomUUID(), scope.profile.id, item.playlist_id, item.id, input.sessionId, input.event, input.positionSeconds,
+        input.durationSeconds, input.occurredAt, now,
+      );
+      // The same report sent twice changes nothing.
+      if (inserted.changes === 0) return progressOf(db, scope.profile.id, [item.id]).get(item.id) ?? null;
+      if (item.kind === 'live' && input.event === 'start') recordLivePlay(db, scope, item, input.occurredAt);
+    }
+    if (item.kind === 'live') return null;
+    const known = progressOf(db, scope.profile.id, [item.id]).get(item.id);
+    // Reports can arrive out of order; the latest one wins.
+    if (known && Date.parse(known.updatedAt) > input.occurredAt) return known;
+    const duration = input.durationSeconds ?? item.duration_seconds ?? known?.durationSeconds ?? null;
+    const done = input.event === 'complete' || input.event === 'skip' || isNearEnd(input.positionSeconds, duration);
+    const position = input.event === 'complete' && duration !== null ? Math.max(input.positionSeconds, duration) : input.positionSeconds;
+    prepared(
+      db,
+      `INSERT INTO watch_progress (profile_id, playlist_id, content_id, position_seconds, duration_seconds, completed, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (profile_id, content_id) DO UPDATE SET playlist_id = excluded.playlist_id, position_seconds = excluded.position_seconds,
+         duration_seconds = excluded.duration_seconds, completed = excluded.completed, updated_at = excluded.updated_at`,
+    ).run(scope.profile.id, item.playlist_id, item.id, position, duration, done ? 1 : 0, input.occurredAt);
+    return progressOf(db, scope.profile.id, [item.id]).get(item.id) ?? null;
+  })();
+}
