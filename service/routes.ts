@@ -6,6 +6,7 @@ import { registerDeviceRoutes } from './devices/routes.js';
 import type { Handler } from './http/request.js';
 import { Router } from './http/router.js';
 import type { ImportJobRunner } from './jobs/runner.js';
+import { registerLibraryServices } from './library/register.js';
 import { registerPendingRoutes } from './pending/routes.js';
 import { registerPlaylistLinkRoutes } from './playlist-links/routes.js';
 import { addPlaylist } from './playlists/add.js';
@@ -20,6 +21,7 @@ export function buildRouter(ctx: ServiceContext, jobs: ImportJobRunner): Router<
   registerProfileRoutes(router, ctx);
   registerPlaylistRoutes(router, ctx, jobs);
   registerPlaylistLinkRoutes(router, ctx, jobs);
+  registerLibraryServices(router, ctx);
   registerPendingRoutes(router);
   return router;
 }

@@ -8,6 +8,7 @@ import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import type { ServiceContext, ServiceSettings } from './context.js';
 import { openDatabase } from './db/open.js';
+import { LIBRARY_MIGRATIONS } from './library/register.js';
 import { SERVICE_MIGRATIONS } from './db/schema.js';
 import { errorEnvelope, HttpError, notFound } from './http/errors.js';
 import { hostAllowed } from './http/host-check.js';
@@ -70,7 +71,7 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
   const log = options.log ?? (() => undefined);
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const secrets = secretBox(loadProviderKey(options.dataDir));
-  const db = openDatabase(options.dataDir, [...SERVICE_MIGRATIONS, ...catalogMigrations]);
+  const db = openDatabase(options.dataDir, [...SERVICE_MIGRATIONS, ...catalogMigrations, ...LIBRARY_MIGRATIONS]);
 
   const settings: ServiceSettings = {
     requireSignIn: options.requireSignIn ?? false,
