@@ -10,33 +10,36 @@ export interface SwitchRowProps {
   disabled?: boolean;
 }
 
-/** A labelled on/off switch with a line that says what it does. */
+/**
+ * A labelled on/off switch with a line that says what it does. The whole row is the
+ * switch, so arrow-key navigation aims at the row rather than at the small track.
+ */
 export function SwitchRow({ label, description, checked, onChange, disabled = false }: SwitchRowProps) {
   const labelId = useId();
   const descriptionId = useId();
   return (
-    <div className="switch-row">
-      <div className="switch-row__text">
+    <button
+      type="button"
+      role="switch"
+      className="switch-row"
+      aria-checked={checked}
+      aria-labelledby={labelId}
+      aria-describedby={descriptionId}
+      disabled={disabled}
+      onClick={() => onChange(!checked)}
+      {...focusable}
+    >
+      <span className="switch-row__text">
         <span id={labelId} className="switch-row__label">
           {label}
         </span>
         <span id={descriptionId} className="switch-row__description">
           {description}
         </span>
-      </div>
-      <button
-        type="button"
-        role="switch"
-        className="switch"
-        aria-checked={checked}
-        aria-labelledby={labelId}
-        aria-describedby={descriptionId}
-        disabled={disabled}
-        onClick={() => onChange(!checked)}
-        {...focusable}
-      >
-        <span className="switch__thumb" aria-hidden="true" />
-      </button>
-    </div>
+      </span>
+      <span className="switch" aria-hidden="true">
+        <span className="switch__thumb" />
+      </span>
+    </button>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import type { PlaylistInput } from '../../service';
 import { focusable } from '../../frame/focus/markers';
+import { CheckRow } from '../controls/CheckRow';
 import { errorMessage } from '../errors';
 import {
   INITIAL_FORM_VALUES,
@@ -187,31 +188,15 @@ export function PlaylistForm({ onSubmit, busy = false, error = null, submitLabel
         )}
 
         <div className="playlist-form__consents">
-          <label className="check-row">
-            <input
-              type="checkbox"
-              required
-              checked={values.confirmsAuthorization}
-              onChange={(event) => update({ confirmsAuthorization: event.target.checked })}
-              {...focusable}
-            />
-            <span>I confirm I am authorized to access this media source.</span>
-          </label>
+          <CheckRow required checked={values.confirmsAuthorization} onChange={(confirmsAuthorization) => update({ confirmsAuthorization })}>
+            I confirm I am authorized to access this media source.
+          </CheckRow>
           {showsHttpBox(values) && (
-            <label className={plainHttp ? 'check-row check-row--warning' : 'check-row'}>
-              <input
-                type="checkbox"
-                required={plainHttp}
-                checked={values.allowsHttp}
-                onChange={(event) => update({ allowsHttp: event.target.checked })}
-                {...focusable}
-              />
-              <span>
-                {m3u
-                  ? 'Allow HTTP links and streams on approved provider servers. Access details and viewing traffic may be exposed on the network.'
-                  : 'This provider uses insecure HTTP. My credentials and viewing traffic may be exposed on the network.'}
-              </span>
-            </label>
+            <CheckRow required={plainHttp} warning={plainHttp} checked={values.allowsHttp} onChange={(allowsHttp) => update({ allowsHttp })}>
+              {m3u
+                ? 'Allow HTTP links and streams on approved provider servers. Access details and viewing traffic may be exposed on the network.'
+                : 'This provider uses insecure HTTP. My credentials and viewing traffic may be exposed on the network.'}
+            </CheckRow>
           )}
         </div>
 
@@ -221,8 +206,8 @@ export function PlaylistForm({ onSubmit, busy = false, error = null, submitLabel
           </p>
         )}
 
-        <div className="button-row">
-          <button type="submit" className="button button--primary button--large" {...focusable}>
+        <div className="playlist-form__actions">
+          <button type="submit" className="button button--primary button--large playlist-form__submit" {...focusable}>
             {locked ? 'Connecting…' : submitLabel}
           </button>
         </div>

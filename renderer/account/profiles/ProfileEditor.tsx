@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, type FormEvent } from 'react';
 import { DISCOVERY_COUNTRIES, type Playlist } from '../../service';
 import { focusable, initialFocus } from '../../frame/focus/markers';
+import { CheckRow } from '../controls/CheckRow';
 import { SwitchRow } from '../controls/SwitchRow';
 import { AvatarPicker } from './AvatarPicker';
 import { ProfileAvatar } from './ProfileAvatar';
@@ -130,15 +131,13 @@ export function ProfileEditor({ draft, onDraftChange, playlists, creating, error
             <fieldset className="profile-editor__playlists">
               <legend className="field__label">Visible playlists</legend>
               {offered.map((playlist) => (
-                <label key={playlist.id} className="check-row">
-                  <input
-                    type="checkbox"
-                    checked={draft.playlistIds.includes(playlist.id)}
-                    onChange={(event) => onDraftChange({ playlistIds: togglePlaylist(draft.playlistIds, playlist.id, event.target.checked) })}
-                    {...focusable}
-                  />
-                  <span>{playlist.displayName}</span>
-                </label>
+                <CheckRow
+                  key={playlist.id}
+                  checked={draft.playlistIds.includes(playlist.id)}
+                  onChange={(on) => onDraftChange({ playlistIds: togglePlaylist(draft.playlistIds, playlist.id, on) })}
+                >
+                  {playlist.displayName}
+                </CheckRow>
               ))}
             </fieldset>
           )}
