@@ -42,16 +42,16 @@ export class LiveChannel {
   private edge(now: number): number {
     const segments = this.segments();
     const starts: number[] = [];
-    let cycle = 0;
+    let cycleMs = 0;
     for (const segment of segments) {
-      starts.push(cycle);
-      cycle += Math.round(segment.duration * 1000);
+      starts.push(cycleMs);
+      cycleMs += Math.round(segment.duration * 1000);
     }
     // The channel went on air one window before the provider started, so the
     // first playlist already lists a full window.
     const elapsed = Math.max(0, now - this.epoch);
-    const cycles = Math.floor(elapsed / cycle);
-    const within = elapsed - cycles * cycle;
+    const cycles = Math.floor(elapsed / cycleMs);
+    const within = elapsed - cycles * cycleMs;
     let index = 0;
     while (index + 1 < starts.length && starts[index + 1]! <= within) index += 1;
     return cycles * segments.length + index + this.window;
@@ -96,12 +96,10 @@ export class LiveChannel {
     return `#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-STREAM-INF:BANDWIDTH=${peak},RESOLUTION=640x360,CODECS="${LIVE_CODECS}"\nindex.m3u8\n`;
   }
 
-  /** The segment's bytes, or why it is refused. */
-  segment(sequence: number, signature: string | null): Buffer | 'forbidden' | 'missing' {
-    const now = this.options.clock();
+  /** The segment's bytes, or null when the signature is unknown, expired or for another segment. */
+  segment(sequence: number, signature: string | null): Buffer | null {
     const issued = signature === null ? undefined : this.signatures.get(signature);
-    if (issued === undefined || issued.sequence !== sequence || now - issued.issued > this.lifetime) return 'forbidden';
-    if (sequence >= this.edge(now)) return 'missing';
+    if (issued === undefined || issued.sequence !== sequence || this.options.clock() - issued.issued > this.lifetime) return null;
     const segments = this.segments();
     return segments[sequence % segments.length]!.bytes;
   }
@@ -120,8 +118,7 @@ export class LiveChannel {
     const match = /^seg-(\d+)\.ts$/.exec(name);
     if (!match) return false;
     const bytes = this.segment(Number(match[1]), url.searchParams.get('sig'));
-    if (bytes === 'forbidden') sendText(response, 403, 'Signature expired');
-    else if (bytes === 'missing') sendText(response, 404, 'Not yet on air');
+    if (bytes === null) sendText(response, 403, 'Signature expired');
     else sendBytes(request, response, bytes, { contentType: 'video/mp2t', ranges: true });
     return true;
   }
