@@ -53,8 +53,12 @@ export function catalogPage(ctx: ServiceContext, scope: ViewerScope, query: List
   if (search) {
     const state = { list, snapshot: shortHash(scope.snapshot, viewer) };
     const position = decodeCursor(query.cursor, state, 'offset');
-    const order = keptOrder(db, `search:${state.snapshot}:${list}`, () =>
-      computeSearchOrder(db, scope, { search, query, kinds: query.kinds, viewer }),
+    // A new search looks again (credits arrive as titles are opened); its later pages keep to what the first saw.
+    const order = keptOrder(
+      db,
+      `search:${state.snapshot}:${list}`,
+      () => computeSearchOrder(db, scope, { search, query, kinds: query.kinds, viewer }),
+      position === null,
     );
     return slicePage(ctx, scope, state, order, position && 'offset' in position ? position.offset : 0, query.limit);
   }
