@@ -1,11 +1,24 @@
 // Entry point of the importers for the service core.
-import { ImportFailure } from './errors.js';
-import type { ImportOptions, ImportResult } from './types.js';
-
 export { CATALOG_MIGRATIONS } from './schema.js';
 export { ImportFailure } from './errors.js';
+export { importPlaylist } from './run.js';
+export { purgeStaleGenerations } from './store/generations.js';
 export type { ImportOptions, ImportProgress, ImportResult, ImportStage, PlaylistSource } from './types.js';
-
-export async function importPlaylist(_options: ImportOptions): Promise<ImportResult> {
-  throw new ImportFailure('importer_unavailable', 'Importing playlists is not available in this version of the service.');
-}
+export type { ProviderClientOptions } from './fetch.js';
+export {
+  fetchXtreamSeriesInfo,
+  fetchXtreamVodInfo,
+  storeMovieDetails,
+  storeSeriesEpisodes,
+} from './xtream/details.js';
+export type { DetailFetchOptions, TitleInfo, XtreamEpisode, XtreamSeriesInfo } from './xtream/details.js';
+export { xtreamCatchupUrl, xtreamStreamUrl } from './xtream/api.js';
+export type { XtreamLogin } from './xtream/api.js';
+export {
+  activeGenerations,
+  activeItemsById,
+  programmesForChannels,
+  providerAccount,
+  toCatalogItem,
+} from './read.js';
+export type { CatalogItemRecord, CatalogItemRow, ProgramRecord, ProviderAccount } from './read.js';

@@ -94,11 +94,14 @@ export const CATALOG_MIGRATIONS: readonly string[] = [
     updated_at INTEGER NOT NULL,
     details_fetched_at INTEGER
   );
+  -- Kept few and narrow: every index is rewritten on each import batch.
+  -- Title order pages by (sort_title, row_id); a category's or a series' rows are few and sorted when read.
+  -- Episodes are reached through their series only; by_added also serves "all rows of a generation".
   CREATE UNIQUE INDEX catalog_items_by_id ON catalog_items(id, generation);
-  CREATE INDEX catalog_items_by_title ON catalog_items(generation, kind, sort_title, id);
   CREATE INDEX catalog_items_by_added ON catalog_items(generation, kind, added_at);
-  CREATE INDEX catalog_items_by_category ON catalog_items(category_id, generation, sort_title, id) WHERE category_id IS NOT NULL;
-  CREATE INDEX catalog_items_by_canonical_key ON catalog_items(canonical_key, kind);
+  CREATE INDEX catalog_items_by_title ON catalog_items(generation, kind, sort_title) WHERE kind <> 'episode';
+  CREATE INDEX catalog_items_by_category ON catalog_items(category_id) WHERE category_id IS NOT NULL AND kind <> 'episode';
+  CREATE INDEX catalog_items_by_canonical_key ON catalog_items(canonical_key) WHERE kind IN ('movie', 'series');
   CREATE INDEX catalog_items_by_series ON catalog_items(series_id, generation, season_number, episode_number) WHERE series_id IS NOT NULL;
 
   CREATE TABLE guide_channels (
@@ -136,7 +139,7 @@ export const CATALOG_MIGRATIONS: readonly string[] = [
     icon_url TEXT,
     CHECK (end_at > start_at)
   );
+  -- A programme is found by id through its channel (replays know the channel), so ids need no index of their own.
   CREATE INDEX guide_programmes_by_channel ON guide_programmes(generation, channel_key, start_at);
-  CREATE UNIQUE INDEX guide_programmes_by_id ON guide_programmes(id, generation);
   `,
 ];

@@ -1,5 +1,6 @@
 // What the service hands the importers and gets back.
 import type { Database } from 'better-sqlite3';
+import type { ProviderClientOptions } from './fetch.js';
 
 export type PlaylistSource =
   | { kind: 'm3u'; url: string; epgUrl?: string }
@@ -21,9 +22,22 @@ export interface ImportOptions {
   signal: AbortSignal;
   allowPrivateProviders: boolean;
   onProgress: (progress: ImportProgress) => void;
+  /** Milliseconds since the epoch; Date.now unless a test pins it. */
+  clock?: () => number;
+  /** Limits, resolver or dispatcher of the provider connections. */
+  network?: Omit<ProviderClientOptions, 'allowPrivateProviders'>;
+  /** Rows per write transaction. */
+  batchSize?: number;
 }
 
 export interface ImportResult {
   items: number;
   programmes: number;
+  /** Entries of the source that could not be read or played and were left out. */
+  skippedEntries: number;
+  /**
+   * Set when a guide the source named itself (not one the user gave) could
+   * not be loaded: the catalog was still imported and the previous guide kept.
+   */
+  guideProblem?: { code: string; message: string };
 }

@@ -1,0 +1,145 @@
+// One import of one playlist: the catalog into a new generation, then its
+// guide, then one transaction that swaps both in. Any failure before the swap
+// drops the new rows and leaves the previous catalog and guide as they were.
+import type { Database } from 'better-sqlite3';
+import { ProgressReporter } from './context.js';
+import type { CatalogOutcome, GuideSource, ImportContext } from './context.js';
+import { ImportFailure, cancelled } from './errors.js';
+import { createProviderClient } from './fetch.js';
+import { importM3u } from './m3u/import.js';
+import { CatalogWriter } from './store/catalog-writer.js';
+import { activateGeneration, dropGeneration, purgeStaleGenerations, retireActive } from './store/generations.js';
+import { GuideWriter } from './store/guide-writer.js';
+import type { ImportOptions, ImportResult } from './types.js';
+import type { LiveChannelRef } from './xmltv/channel-matcher.js';
+import { importGuide } from './xmltv/import.js';
+import { importXtream } from './xtream/import.js';
+
+const running = new WeakMap<Database, Set<string>>();
+
+function claim(db: Database, playlistId: string): () => void {
+  let set = running.get(db);
+  if (!set) {
+    set = new Set();
+    running.set(db, set);
+  }
+  if (set.has(playlistId)) {
+    throw new ImportFailure('import_in_progress', 'An import of this playlist is already running.');
+  }
+  set.add(playlistId);
+  const claimed = set;
+  return () => claimed.delete(playlistId);
+}
+
+function liveChannels(db: Database, generation: number): LiveChannelRef[] {
+  const rows = db
+    .prepare("SELECT id, epg_channel_id, tvg_name, title FROM catalog_items WHERE generation = ? AND kind = 'live'")
+    .all(generation) as { id: string; epg_channel_id: string | null; tvg_name: string | null; title: string }[];
+  return rows.map((row) => ({ id: row.id, epgChannelId: row.epg_channel_id, tvgName: row.tvg_name, title: row.title }));
+}
+
+function guideFailure(error: ImportFailure): ImportFailure {
+  return new ImportFailure(error.code, `The guide could not be loaded. ${error.message}`);
+}
+
+export async function importPlaylist(options: ImportOptions): Promise<ImportResult> {
+  const { db, playlistId, source, signal } = options;
+  const release = claim(db, playlistId);
+  const now = options.clock ?? Date.now;
+  const progress = new ProgressReporter(options.onProgress);
+  const client = createProviderClient({ ...options.network, allowPrivateProviders: options.allowPrivateProviders });
+  const context: ImportContext = { db, playlistId, signal, client, now, progress, batchSize: options.batchSize ?? 2000 };
+  let catalog: CatalogWriter | null = null;
+  let guide: GuideWriter | null = null;
+  try {
+    db.prepare('INSERT OR IGNORE INTO catalog_sources (playlist_id) VALUES (?)').run(playlistId);
+    await purgeStaleGenerations(db, playlistId);
+    if (signal.aborted) throw cancelled();
+
+    catalog = new CatalogWriter(db, playlistId, now, context.batchSize);
+    const outcome: CatalogOutcome =
+      source.kind === 'm3u'
+        ? await importM3u(context, catalog, source)
+        : await importXtream(context, catalog, source);
+    if (catalog.total === 0) {
+      // An empty answer is far more often a provider fault than an empty list; the previous catalog stays.
+      throw new ImportFailure('empty_playlist', 'The provider listed no channels, movies or series.');
+    }
+
+    let programmes = 0;
+    let guideProblem: ImportResult['guideProblem'];
+    if (outcome.guide) {
+      progress.report('epg', catalog.total);
+      guide = new GuideWriter(db, playlistId, now());
+      try {
+        const result = await runGuide(context, guide, outcome.guide, liveChannels(db, catalog.generation));
+        programmes = result.programmes;
+      } catch (error) {
+        const failure = error instanceof ImportFailure ? error : null;
+        if (!failure || failure.code === 'import_cancelled' || outcome.guide.explicit) throw failure ? guideFailure(failure) : error;
+        // A guide the source only named: the catalog still counts, the previous guide stays.
+        guideProblem = { code: failure.code, message: guideFailure(failure).message };
+        const abandoned = guide;
+        guide = null;
+        await dropGeneration(db, abandoned.generation);
+      }
+    }
+
+    swapIn(db, playlistId, catalog, guide, outcome, programmes, now());
+    const result: ImportResult = { items: catalog.total, programmes, skippedEntries: outcome.skipped };
+    if (guideProblem) result.guideProblem = guideProblem;
+    catalog = null;
+    guide = null;
+    progress.report('complete', result.items);
+    // Readers already see the new catalog; the old rows go now, batch by batch.
+    await purgeStaleGenerations(db, playlistId).catch(() => undefined);
+    return result;
+  } catch (error) {
+    for (const writer of [guide, catalog]) {
+      if (writer) await dropGeneration(db, writer.generation).catch(() => undefined);
+    }
+    if (error instanceof ImportFailure) {
+      throw error.code === 'import_cancelled' || !signal.aborted ? error : cancelled();
+    }
+    if (signal.aborted) throw cancelled();
+    throw error;
+  } finally {
+    release();
+    await client.close();
+  }
+}
+
+async function runGuide(context: ImportContext, writer: GuideWriter, source: GuideSource, channels: LiveChannelRef[]): Promise<{ programmes: number }> {
+  const base = context.progress.processedItems;
+  return importGuide(context, writer, {
+    url: source.url,
+    channels,
+    onProgress: (programmes) => context.progress.report('epg', base + programmes),
+  });
+}
+
+function swapIn(
+  db: Database,
+  playlistId: string,
+  catalog: CatalogWriter,
+  guide: GuideWriter | null,
+  outcome: CatalogOutcome,
+  programmes: number,
+  now: number,
+): void {
+  db.transaction(() => {
+    activateGeneration(db, playlistId, 'catalog', catalog.generation, now);
+    if (guide) activateGeneration(db, playlistId, 'guide', guide.generation, now);
+    else if (!outcome.guide) retireActive(db, playlistId, 'guide');
+    const counts = catalog.counts;
+    db.prepare(
+      `UPDATE catalog_sources SET imported_at = ?, live_count = ?, movie_count = ?, series_count = ?, episode_count = ?,
+         skipped_entries = ?, guide_imported_at = CASE WHEN ? THEN ? ELSE guide_imported_at END,
+         programme_count = CASE WHEN ? THEN ? WHEN ? THEN 0 ELSE programme_count END
+       WHERE playlist_id = ?`,
+    ).run(
+      now, counts.live, counts.movie, counts.series, counts.episode, outcome.skipped,
+      guide ? 1 : 0, now, guide ? 1 : 0, programmes, outcome.guide ? 0 : 1, playlistId,
+    );
+  })();
+}

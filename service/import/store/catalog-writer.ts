@@ -1,0 +1,217 @@
+// Writes one catalog generation: items and categories are queued and written
+// in batched transactions, with a pause for the event loop between batches.
+import type { Database, Statement } from 'better-sqlite3';
+import { stableId } from '../ids.js';
+import { beginGeneration } from './generations.js';
+import { yieldToEventLoop } from './yield.js';
+
+export type ItemKind = 'live' | 'movie' | 'series' | 'episode';
+export type CategorySection = 'live' | 'vod' | 'series';
+
+export interface ItemRow {
+  /** The provider's key of the entry; the item id is derived from it. */
+  key: string;
+  providerId: string;
+  kind: ItemKind;
+  categoryId: string | null;
+  title: string;
+  sortTitle: string;
+  searchText: string;
+  canonicalKey: string;
+  language: string | null;
+  editionLabel: string | null;
+  synopsis: string | null;
+  artworkUrl: string | null;
+  backdropUrl: string | null;
+  year: number | null;
+  rating: number | null;
+  durationSeconds: number | null;
+  containerExtension: string | null;
+  streamUrl: string | null;
+  streamId: string | null;
+  streamHeaders: Record<string, string> | null;
+  epgChannelId: string | null;
+  tvgName: string | null;
+  channelNumber: number | null;
+  catchupMode: string | null;
+  catchupDays: number | null;
+  catchupSource: string | null;
+  seriesId: string | null;
+  seasonNumber: number | null;
+  episodeNumber: number | null;
+  people: string[] | null;
+  addedAt: number | null;
+  isAdult: boolean;
+}
+
+type RequiredItemFields = Pick<ItemRow, 'key' | 'providerId' | 'kind' | 'title' | 'sortTitle' | 'searchText' | 'canonicalKey'>;
+
+/**
+ * A full row from the known fields, every other field empty. Built as one
+ * literal: spreading defaults into a row is many times slower, and this runs
+ * once per entry of a large playlist.
+ */
+export function itemRow(fields: RequiredItemFields & Partial<ItemRow>): ItemRow {
+  return {
+    key: fields.key,
+    providerId: fields.providerId,
+    kind: fields.kind,
+    categoryId: fields.categoryId ?? null,
+    title: fields.title,
+    sortTitle: fields.sortTitle,
+    searchText: fields.searchText,
+    canonicalKey: fields.canonicalKey,
+    language: fields.language ?? null,
+    editionLabel: fields.editionLabel ?? null,
+    synopsis: fields.synopsis ?? null,
+    artworkUrl: fields.artworkUrl ?? null,
+    backdropUrl: fields.backdropUrl ?? null,
+    year: fields.year ?? null,
+    rating: fields.rating ?? null,
+    durationSeconds: fields.durationSeconds ?? null,
+    containerExtension: fields.containerExtension ?? null,
+    streamUrl: fields.streamUrl ?? null,
+    streamId: fields.streamId ?? null,
+    streamHeaders: fields.streamHeaders ?? null,
+    epgChannelId: fields.epgChannelId ?? null,
+    tvgName: fields.tvgName ?? null,
+    channelNumber: fields.channelNumber ?? null,
+    catchupMode: fields.catchupMode ?? null,
+    catchupDays: fields.catchupDays ?? null,
+    catchupSource: fields.catchupSource ?? null,
+    seriesId: fields.seriesId ?? null,
+    seasonNumber: fields.seasonNumber ?? null,
+    episodeNumber: fields.episodeNumber ?? null,
+    people: fields.people ?? null,
+    addedAt: fields.addedAt ?? null,
+    isAdult: fields.isAdult ?? false,
+  };
+}
+
+const ITEM_COLUMNS = [
+  'generation', 'id', 'playlist_id', 'provider_id', 'kind', 'category_id', 'title', 'sort_title', 'search_text',
+  'canonical_key', 'language', 'edition_label', 'synopsis', 'artwork_url', 'backdrop_url', 'year', 'rating',
+  'duration_seconds', 'container_extension', 'stream_url', 'stream_id', 'stream_headers', 'epg_channel_id', 'tvg_name',
+  'channel_number', 'catchup_mode', 'catchup_days', 'catchup_source', 'series_id', 'season_number', 'episode_number',
+  'people', 'added_at', 'is_adult', 'updated_at',
+] as const;
+
+export function insertItemSql(): string {
+  return `INSERT INTO catalog_items (${ITEM_COLUMNS.join(', ')}) VALUES (${ITEM_COLUMNS.map(() => '?').join(', ')})`;
+}
+
+export function itemValues(generation: number, id: string, playlistId: string, row: ItemRow, now: number): unknown[] {
+  return [
+    generation, id, playlistId, row.providerId, row.kind, row.categoryId, row.title, row.sortTitle, row.searchText,
+    row.canonicalKey === '' ? `id:${id}` : row.canonicalKey, row.language, row.editionLabel, row.synopsis, row.artworkUrl,
+    row.backdropUrl, row.year, row.rating, row.durationSeconds, row.containerExtension, row.streamUrl, row.streamId,
+    row.streamHeaders ? JSON.stringify(row.streamHeaders) : null, row.epgChannelId, row.tvgName, row.channelNumber,
+    row.catchupMode, row.catchupDays, row.catchupSource, row.seriesId, row.seasonNumber, row.episodeNumber,
+    row.people && row.people.length > 0 ? JSON.stringify(row.people) : null, row.addedAt, row.isAdult ? 1 : 0, now,
+  ];
+}
+
+interface CategoryRow {
+  id: string;
+  section: CategorySection;
+  providerId: string;
+  name: string;
+  isAdult: boolean;
+  position: number;
+}
+
+export interface CatalogCounts {
+  live: number;
+  movie: number;
+  series: number;
+  episode: number;
+}
+
+export class CatalogWriter {
+  readonly generation: number;
+  readonly counts: CatalogCounts = { live: 0, movie: 0, series: 0, episode: 0 };
+  private readonly items: { id: string; row: ItemRow }[] = [];
+  private readonly categories: CategoryRow[] = [];
+  private readonly categoryIds = new Map<string, { id: string; isAdult: boolean }>();
+  private readonly positions = new Map<CategorySection, number>();
+  private readonly usedKeys = new Set<string>();
+  private readonly insertItem: Statement;
+  private readonly insertCategory: Statement;
+  private readonly writeBatch: () => void;
+
+  constructor(
+    private readonly db: Database,
+    readonly playlistId: string,
+    private readonly now: () => number,
+    readonly batchSize = 2000,
+  ) {
+    this.generation = beginGeneration(db, playlistId, 'catalog', now());
+    this.insertItem = db.prepare(insertItemSql());
+    this.insertCategory = db.prepare(
+      'INSERT INTO catalog_categories (generation, id, playlist_id, section, provider_id, name, is_adult, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    this.writeBatch = db.transaction(() => {
+      const time = this.now();
+      for (const category of this.categories.splice(0)) {
+        this.insertCategory.run(
+          this.generation, category.id, this.playlistId, category.section, category.providerId, category.name,
+          category.isAdult ? 1 : 0, category.position,
+        );
+      }
+      for (const { id, row } of this.items.splice(0)) this.insertItem.run(itemValues(this.generation, id, this.playlistId, row, time));
+    });
+  }
+
+  /** The id of a category, queued on first sight; positions follow the order of first sight. */
+  category(section: CategorySection, providerId: string, name: string, isAdult: boolean): { id: string; isAdult: boolean } {
+    const mapKey = `${section}\u0000${providerId}`;
+    const known = this.categoryIds.get(mapKey);
+    if (known) return known;
+    const position = this.positions.get(section) ?? 0;
+    this.positions.set(section, position + 1);
+    const entry = { id: stableId(this.playlistId, `category:${section}:${providerId}`), isAdult };
+    this.categoryIds.set(mapKey, entry);
+    this.categories.push({ id: entry.id, section, providerId, name, isAdult, position });
+    return entry;
+  }
+
+  /** The id an item key gets (without queueing anything). */
+  idFor(key: string): string {
+    return stableId(this.playlistId, key);
+  }
+
+  /**
+   * Queues an item and answers its id. A key listed twice (one stream in two
+   * groups) gets a numbered key for its later listings, so both stay.
+   */
+  add(row: ItemRow): string {
+    let key = row.key;
+    for (let copy = 2; this.usedKeys.has(key); copy += 1) key = `${row.key}#${copy}`;
+    this.usedKeys.add(key);
+    const id = stableId(this.playlistId, key);
+    this.items.push({ id, row });
+    this.counts[row.kind] += 1;
+    return id;
+  }
+
+  get total(): number {
+    return this.counts.live + this.counts.movie + this.counts.series + this.counts.episode;
+  }
+
+  get queued(): number {
+    return this.items.length + this.categories.length;
+  }
+
+  /** Writes the queue when it is full, then lets the event loop run. */
+  async flushIfFull(): Promise<boolean> {
+    if (this.queued < this.batchSize) return false;
+    await this.flush();
+    return true;
+  }
+
+  async flush(): Promise<void> {
+    if (this.queued === 0) return;
+    this.writeBatch();
+    await yieldToEventLoop();
+  }
+}

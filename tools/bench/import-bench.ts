@@ -1,0 +1,232 @@
+// Import benchmark: an M3U of 100,000 entries and an XMLTV guide of 1,000
+// channels over 7 days, served by the fake provider on loopback and imported
+// into a temporary database. The baseline, measured in the same run, streams
+// the same bytes over the same connection kind and splits them into lines.
+//   npm run bench -- import        (or: npx tsx tools/bench/import-bench.ts)
+import { createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { once } from 'node:events';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { request } from 'undici';
+import { CATALOG_MIGRATIONS, importPlaylist } from '../../service/import/index.js';
+import { startFakeProvider } from '../fake-provider/index.js';
+
+const ENTRIES = 100_000;
+const GUIDE_CHANNELS = 1_000;
+const GUIDE_DAYS = 7;
+const LIVE_ENTRIES = 10_000;
+const SERIES_ENTRIES = 30_000;
+const HOUR = 3_600_000;
+
+async function writeLines(path: string, produce: (write: (line: string) => Promise<void>) => Promise<void>): Promise<void> {
+  const out = createWriteStream(path);
+  let buffer: string[] = [];
+  const write = async (line: string): Promise<void> => {
+    buffer.push(line);
+    if (buffer.length >= 2000) {
+      if (!out.write(`${buffer.join('\n')}\n`)) await once(out, 'drain');
+      buffer = [];
+    }
+  };
+  await produce(write);
+  out.end(buffer.length > 0 ? `${buffer.join('\n')}\n` : '');
+  await once(out, 'finish');
+}
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+function xmltvTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}00 +0000`;
+}
+
+async function generatePlaylist(path: string, origin: string): Promise<void> {
+  await writeLines(path, async (write) => {
+    await write(`#EXTM3U x-tvg-url="${origin}/bench.xml"`);
+    for (let index = 0; index < ENTRIES; index += 1) {
+      if (index < LIVE_ENTRIES) {
+        const guide = index < GUIDE_CHANNELS ? ` tvg-id="ch${index}.bench"` : '';
+        const catchup = index % 10 === 0 ? ' catchup="default" catchup-days="3"' : '';
+        await write(
+          `#EXTINF:-1${guide} tvg-name="Channel ${index}" tvg-logo="${origin}/logos/${index}.png" tvg-chno="${index + 1}" ` +
+            `group-title="Live ${index % 40}"${catchup},Channel ${index} HD`,
+        );
+        await write(`${origin}/live/bench/pass/${index}.m3u8`);
+      } else if (index < ENTRIES - SERIES_ENTRIES) {
+        const title = `Movie Title ${index % 45_000} (${1960 + (index % 60)})${index % 7 === 0 ? ' [4K]' : ''}`;
+        await write(`#EXTINF:-1 tvg-name="${title}" tvg-logo="${origin}/posters/${index}.jpg" group-title="Movies ${index % 30}",EN - ${title}`);
+        await write(`${origin}/movie/bench/pass/${index}.mp4`);
+      } else {
+        const series = Math.floor(index / 10);
+        const episode = (index % 10) + 1;
+        const name = `Series ${series} S${pad(1 + (episode % 3))}E${pad(episode)} Episode name ${episode}`;
+        await write(`#EXTINF:-1 tvg-name="${name}" tvg-logo="${origin}/posters/s${series}.jpg" group-title="Series ${series % 25}",${name}`);
+        await write(`${origin}/series/bench/pass/${index}.mkv`);
+      }
+    }
+  });
+}
+
+async function generateGuide(path: string, start: number): Promise<number> {
+  let programmes = 0;
+  await writeLines(path, async (write) => {
+    await write('<?xml version="1.0" encoding="UTF-8"?>');
+    await write('<tv generator-info-name="bench">');
+    for (let channel = 0; channel < GUIDE_CHANNELS; channel += 1) {
+      await write(`  <channel id="ch${channel}.bench"><display-name>Channel ${channel}</display-name><icon src="http://logos.test/${channel}.png"/></channel>`);
+    }
+    const end = start + GUIDE_DAYS * 24 * HOUR;
+    for (let channel = 0; channel < GUIDE_CHANNELS; channel += 1) {
+      let at = start;
+      for (let slot = 0; at < end; slot += 1) {
+        const length = slot % 2 === 0 ? HOUR / 2 : HOUR;
+        await write(
+          `  <programme start="${xmltvTime(at)}" stop="${xmltvTime(at + length)}" channel="ch${channel}.bench">` +
+            `<title lang="en">Programme ${slot} on channel ${channel}</title>` +
+            `<desc lang="en">A description of programme ${slot}, long enough to look like a real guide entry with a sentence or two.</desc>` +
+            `<category>${slot % 5 === 0 ? 'Sports' : 'Entertainment'}</category><episode-num system="xmltv_ns">0.${slot % 20}.</episode-num>` +
+            `${slot % 4 === 0 ? '<previously-shown/>' : ''}</programme>`,
+        );
+        at += length;
+        programmes += 1;
+      }
+    }
+    await write('</tv>');
+  });
+  return programmes;
+}
+
+class MemoryPeak {
+  rss = 0;
+  heap = 0;
+  private readonly timer: NodeJS.Timeout;
+
+  constructor() {
+    this.sample();
+    this.timer = setInterval(() => this.sample(), 20);
+  }
+
+  sample(): void {
+    const usage = process.memoryUsage();
+    this.rss = Math.max(this.rss, usage.rss);
+    this.heap = Math.max(this.heap, usage.heapUsed);
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+    this.sample();
+  }
+}
+
+/** Streams a URL and splits it into lines: what any importer must at least do. */
+async function streamAndSplit(url: string): Promise<number> {
+  const answer = await request(url);
+  let lines = 0;
+  let carry = '';
+  answer.body.setEncoding('utf8');
+  for await (const chunk of answer.body as AsyncIterable<string>) {
+    const parts = (carry + chunk).split('\n');
+    carry = parts.pop() ?? '';
+    lines += parts.length;
+  }
+  return lines + (carry === '' ? 0 : 1);
+}
+
+function mib(bytes: number): string {
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MiB`;
+}
+
+function seconds(ms: number): string {
+  return `${(ms / 1000).toFixed(2)} s`;
+}
+
+const folder = mkdtempSync(join(tmpdir(), 'import-bench-'));
+const playlistPath = join(folder, 'bench.m3u');
+const guidePath = join(folder, 'bench.xml');
+const now = Date.UTC(2025, 0, 6, 12, 0);
+const provider = await startFakeProvider({
+  clock: () => now,
+  files: {
+    '/bench.m3u': { path: playlistPath, contentType: 'audio/x-mpegurl' },
+    '/bench.xml': { path: guidePath, contentType: 'application/xml' },
+  },
+});
+
+try {
+  await generatePlaylist(playlistPath, provider.origin);
+  const programmesWritten = await generateGuide(guidePath, now - 12 * HOUR);
+  const playlistBytes = statSync(playlistPath).size;
+  const guideBytes = statSync(guidePath).size;
+  console.log(`M3U: ${ENTRIES.toLocaleString('en')} entries, ${mib(playlistBytes)}; XMLTV: ${GUIDE_CHANNELS} channels x ${GUIDE_DAYS} days, ${programmesWritten.toLocaleString('en')} programmes, ${mib(guideBytes)}`);
+
+  // Warm up the loopback path and the file cache once, then measure.
+  await streamAndSplit(`${provider.origin}/bench.m3u`);
+  const baselineStart = performance.now();
+  await streamAndSplit(`${provider.origin}/bench.m3u`);
+  const baselinePlaylist = performance.now() - baselineStart;
+  const baselineGuideStart = performance.now();
+  await streamAndSplit(`${provider.origin}/bench.xml`);
+  const baselineGuide = performance.now() - baselineGuideStart;
+
+  const db = new BetterSqlite3(join(folder, 'bench.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('synchronous = NORMAL');
+  if (process.env.BENCH_CKPT) db.pragma(`wal_autocheckpoint = ${process.env.BENCH_CKPT}`);
+  if (process.env.BENCH_CACHE) db.pragma(`cache_size = -${process.env.BENCH_CACHE}`);
+  db.exec('CREATE TABLE playlists (id TEXT PRIMARY KEY)');
+  for (const sql of CATALOG_MIGRATIONS) db.exec(sql);
+  db.prepare('INSERT INTO playlists (id) VALUES (?)').run('00000000-0000-4000-8000-000000000001');
+
+  (globalThis as { gc?: () => void }).gc?.();
+  const rssBefore = process.memoryUsage().rss;
+  const heapBefore = process.memoryUsage().heapUsed;
+  const peak = new MemoryPeak();
+  let guideStartedAt = 0;
+  let currentStage = '';
+  let longestPause = 0;
+  let lastTick = performance.now();
+  const ticker = setInterval(() => {
+    const at = performance.now();
+    longestPause = Math.max(longestPause, at - lastTick - 5);
+    if (process.env.BENCH_PAUSES && at - lastTick > 100) console.log(`pause ${Math.round(at - lastTick)} ms at ${Math.round(at - importStart)} ms, stage ${currentStage}`);
+    lastTick = at;
+  }, 5);
+  const importStart = performance.now();
+  const result = await importPlaylist({
+    db,
+    playlistId: '00000000-0000-4000-8000-000000000001',
+    source: { kind: 'm3u', url: `${provider.origin}/bench.m3u` },
+    signal: new AbortController().signal,
+    allowPrivateProviders: true,
+    clock: () => now,
+    ...(process.env.BENCH_BATCH ? { batchSize: Number(process.env.BENCH_BATCH) } : {}),
+    onProgress: (progress) => {
+      if (process.env.BENCH_HEAP && progress.stage === 'epg' && guideStartedAt === 0) {
+        (globalThis as { gc?: () => void }).gc?.();
+        console.log(`heap after gc at guide start: ${mib(process.memoryUsage().heapUsed)}`);
+      }
+      currentStage = `${progress.stage} ${progress.processedItems}`;
+      if (progress.stage === 'epg' && guideStartedAt === 0) guideStartedAt = performance.now();
+    },
+  });
+  const importEnd = performance.now();
+  clearInterval(ticker);
+  peak.stop();
+  db.close();
+
+  const playlistPhase = (guideStartedAt || importEnd) - importStart;
+  const guidePhase = guideStartedAt ? importEnd - guideStartedAt : 0;
+  console.log(`Imported ${result.items.toLocaleString('en')} items and ${result.programmes.toLocaleString('en')} programmes in ${seconds(importEnd - importStart)}`);
+  console.log(`  playlist: ${seconds(playlistPhase)}, ${Math.round(ENTRIES / (playlistPhase / 1000)).toLocaleString('en')} entries/s; baseline stream+split ${seconds(baselinePlaylist)}; ratio ${(playlistPhase / baselinePlaylist).toFixed(1)}x`);
+  console.log(`  guide:    ${seconds(guidePhase)}, ${Math.round(result.programmes / (guidePhase / 1000)).toLocaleString('en')} programmes/s; baseline stream+split ${seconds(baselineGuide)}; ratio ${(guidePhase / baselineGuide).toFixed(1)}x`);
+  console.log(`  total ratio to baseline: ${((importEnd - importStart) / (baselinePlaylist + baselineGuide)).toFixed(1)}x`);
+  console.log(`  peak RSS ${mib(peak.rss)} (+${mib(peak.rss - rssBefore)} over start), peak heap ${mib(peak.heap)} (+${mib(peak.heap - heapBefore)})`);
+  console.log(`  longest event-loop pause during import: ${Math.round(longestPause)} ms`);
+} finally {
+  await provider.close();
+  rmSync(folder, { recursive: true, force: true });
+}
