@@ -14,6 +14,8 @@ import type { FakeFailure } from './failures.js';
 import { renderM3u } from './m3u.js';
 import { send, sendJson } from './respond.js';
 import { gzipGuide, renderGuide } from './xmltv.js';
+import { createMediaFamily } from './media/index.js';
+import type { MediaFamilyOptions } from './media/index.js';
 import { accountAnswer, listAnswer } from './xtream.js';
 import type { AccountState } from './xtream.js';
 
@@ -32,6 +34,8 @@ export interface FakeProviderOptions {
   account?: FakeAccount;
   /** Files served as they are, by path ("/big.m3u"). */
   files?: Record<string, { path: string; contentType: string }>;
+  /** The media routes' random source and live window. */
+  media?: MediaFamilyOptions;
 }
 
 export interface RecordedRequest {
@@ -70,6 +74,7 @@ export async function startFakeProvider(options: FakeProviderOptions = {}): Prom
   const files = options.files ?? {};
   const requests: RecordedRequest[] = [];
   let failure: FakeFailure | null = null;
+  const mediaFamily = createMediaFamily({ clock, login: account, ...options.media });
 
   const loggedIn = (url: URL): boolean =>
     url.searchParams.get('username') === account.username && url.searchParams.get('password') === account.password;
@@ -136,6 +141,9 @@ export async function startFakeProvider(options: FakeProviderOptions = {}): Prom
       response.writeHead(200, { 'content-type': file.contentType });
       createReadStream(file.path).pipe(response);
       return true;
+    },
+    function media({ request, response, url, failure: active }) {
+      return mediaFamily.handle(request, response, url, active);
     },
   ];
 
