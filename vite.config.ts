@@ -17,5 +17,7 @@ export default defineConfig({
     assetsDir: 'assets',
     sourcemap: false,
     modulePreload: { polyfill: false },
+    // hls.js is its own chunk of about 570 kB, loaded only for HLS streams.
+    chunkSizeWarningLimit: 700,
   },
 });

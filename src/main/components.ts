@@ -84,5 +84,3 @@ export const placeholderComponents: ShellComponents = {
   }),
 };
 
-/** What the entry points build the shell from. */
-export const shellComponents: ShellComponents = placeholderComponents;

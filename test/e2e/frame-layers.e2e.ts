@@ -46,6 +46,11 @@ async function openPlayer(): Promise<Page> {
     localStorage.setItem('dovrin-player-active-profile', 'pr-1');
     const answer = (path: string) => {
       if (path.startsWith('/v1/devices/session')) return { signedIn: true, paired: true };
+      if (path.startsWith('/v1/playback/resolve')) {
+        return { contentId: 'm-1', kind: 'movie', url: `${location.origin}/demo/v2/ocean.mp4`, headers: {}, format: 'mp4', expiresAt: '2099-01-01T00:00:00.000Z', isInsecure: false };
+      }
+      if (path.startsWith('/v1/progress/')) return { progress: null };
+      if (path.endsWith('/playback-preferences')) return { captionsEnabled: false, captionLanguage: 'en', captionOffsetSeconds: 0, captionSize: 'medium' };
       if (path.startsWith('/v1/playlists')) return { items: [{ id: 'pl-1', displayName: 'Home IPTV', status: 'active', isInsecure: false, lastImportedAt: null, createdAt: '2026-01-01T00:00:00Z' }] };
       if (path.startsWith('/v1/profiles')) return { items: [profile] };
       if (path.startsWith('/v1/home')) return { profile, rows };
@@ -69,7 +74,7 @@ async function openPlayer(): Promise<Page> {
 }
 
 const detail = (page: Page) => page.getByRole('region', { name: 'Night Train', exact: true });
-const player = (page: Page) => page.getByRole('region', { name: 'Playing Night Train' });
+const player = (page: Page) => page.getByRole('dialog', { name: 'Playing Night Train' });
 
 test('Back closes the player, then the detail; the address stays the same', async () => {
   const page = await openPlayer();
@@ -77,6 +82,8 @@ test('Back closes the player, then the detail; the address stays the same', asyn
   const entries = await page.evaluate(() => history.length);
   await page.getByRole('button', { name: 'Open Night Train' }).click();
   await detail(page).getByRole('button', { name: '▶ Play' }).click();
+  // The loopback page serves the film over plain http, so the player asks first.
+  await page.getByRole('button', { name: 'Continue and remember' }).click();
   await expect(player(page)).toBeVisible();
   expect(await page.evaluate(() => history.length)).toBe(entries + 2);
 
@@ -94,7 +101,9 @@ test('closing the player by its own control steps back one entry and keeps the d
   const address = page.url();
   await page.getByRole('button', { name: 'Open Night Train' }).click();
   await detail(page).getByRole('button', { name: '▶ Play' }).click();
-  await player(page).getByRole('button', { name: 'Close' }).click();
+  // The loopback page serves the film over plain http, so the player asks first.
+  await page.getByRole('button', { name: 'Continue and remember' }).click();
+  await player(page).getByRole('button', { name: '← Back' }).click();
   await expect(player(page)).toHaveCount(0);
   await expect(detail(page)).toBeVisible();
   await expect.poll(() => page.evaluate(() => (history.state as { dovrinMedia?: { entry: number } } | null)?.dovrinMedia?.entry)).toBe(1);

@@ -102,7 +102,7 @@ describe('active profile', () => {
     const user = userEvent.setup();
     const { client, stored } = stubClient({ profiles: [maya, leo] });
     renderShell(client);
-    await user.click(await screen.findByRole('button', { name: 'Leo' }));
+    await user.click(await screen.findByRole('button', { name: /Leo/ }));
     await screen.findByRole('button', { name: 'Open Night Train' });
     expect(stored()).toBe('pr-2');
     expect(screen.getByRole('button', { name: 'Leo Switch profile' })).toBeTruthy();

@@ -5,7 +5,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { isServiceError, type CatalogItem, type Playlist, type PlaylistInput, type ServiceClient } from '../../service';
 import { LoadingState } from '../../ui/LoadingState';
 import { useBrowseStateStore } from '../browse-state';
-import { ModalDialog } from '../focus/ModalDialog';
 import { SpatialNavigation } from '../focus/SpatialNavigation';
 import { modalBackground } from '../focus/markers';
 import { useMediaLayers } from '../layers/useMediaLayers';
@@ -13,7 +12,7 @@ import { destinationRule, loadingLabel, type Destination } from './destinations'
 import { messageOf, RECONNECT_FAILED, START_FAILED } from './errors';
 import { FatalState } from './FatalState';
 import { NavigationRail } from './NavigationRail';
-import { ImportProgressPlaceholder, ProfileGatePlaceholder, SetupScreenPlaceholder } from './placeholders';
+import { AccountDialog, ImportProgressScreen, ProfileGate, SetupScreen } from '../../account';
 import { startTicks } from './polls';
 import { ShellContent } from './ShellContent';
 import { ShellLayers } from './ShellLayers';
@@ -153,17 +152,27 @@ export function AppShell({ client, onDemo, onExit, reloadPage = () => window.loc
   } else if (playlists.length === 0) {
     const signingIn = signIn.connectionUrl !== null;
     body = (
-      <SetupScreenPlaceholder
+      <SetupScreen
         connectionUrl={signIn.connectionUrl}
+        onAddPlaylist={addPlaylist}
+        busy={account.state.addPlaylistBusy}
+        error={account.state.addPlaylistError}
         onDemo={signingIn ? onDemo : undefined}
         onOpenAccount={signingIn ? undefined : () => setAccountDialogOpen(true)}
       />
     );
   } else if (!activeProfile) {
     // Also with no profile at all: the gate is where one gets created.
-    body = <ProfileGatePlaceholder profiles={profiles} onChoose={account.chooseProfile} />;
+    body = (
+      <ProfileGate
+        profiles={profiles}
+        playlists={playlists}
+        onSelect={account.chooseProfile}
+        onCreate={(fields) => account.createProfile({ ...fields, matureContentEnabled: false })}
+      />
+    );
   } else if (importingPlaylist(playlists)) {
-    body = <ImportProgressPlaceholder playlist={importingPlaylist(playlists)!} />;
+    body = <ImportProgressScreen playlist={importingPlaylist(playlists)!} />;
   } else {
     const profile = activeProfile;
     body = (
@@ -205,7 +214,7 @@ export function AppShell({ client, onDemo, onExit, reloadPage = () => window.loc
           programmeId={programmeId}
           channelOptions={channelOptions}
           onCloseManager={() => setManager({ kind: 'closed' })}
-          onPlaylistSaved={reloadQuietly}
+          onPlaylistSaved={() => reloadAccount({ keepHome: true })}
           onAddPlaylist={addPlaylistAndClose}
           onCloseDetail={() => showDetail(null)}
           onFavoriteChanged={reloadQuietly}
@@ -231,11 +240,7 @@ export function AppShell({ client, onDemo, onExit, reloadPage = () => window.loc
     <>
       <SpatialNavigation />
       {body}
-      {accountDialogOpen && (
-        <ModalDialog title="Your account" onClose={() => setAccountDialogOpen(false)}>
-          <p className="muted">Account</p>
-        </ModalDialog>
-      )}
+      {accountDialogOpen && <AccountDialog client={client} reloadPage={reloadPage} onClose={() => setAccountDialogOpen(false)} />}
     </>
   );
 }

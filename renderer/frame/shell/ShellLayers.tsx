@@ -1,8 +1,8 @@
 // Layers over the content, bottom to top: playlist manager, title detail,
 // channel guide, player.
+import { PlaylistManager } from '../../account';
 import { PlayerOverlay } from '../../playback';
 import type { CatalogItem, PlaylistInput, Profile, ServiceClient } from '../../service';
-import { ModalDialog } from '../focus/ModalDialog';
 import { focusable } from '../focus/markers';
 import { multiviewAvailable } from '../platform';
 import type { Destination } from './destinations';
@@ -20,7 +20,7 @@ export interface ShellLayersProps {
   programmeId: string | null;
   channelOptions: ChannelOptions | null;
   onCloseManager: () => void;
-  onPlaylistSaved: () => void;
+  onPlaylistSaved: () => Promise<unknown>;
   onAddPlaylist: (input: PlaylistInput) => Promise<void>;
   onCloseDetail: () => void;
   onFavoriteChanged: () => void;
@@ -44,9 +44,13 @@ export function ShellLayers(props: ShellLayersProps) {
   return (
     <>
       {manager.kind !== 'closed' && (
-        <ModalDialog title={manager.kind === 'add' ? 'Add playlist' : 'Manage playlist'} onClose={props.onCloseManager}>
-          <p className="muted">{manager.kind === 'manage' ? manager.playlist.displayName : 'Playlist manager'}</p>
-        </ModalDialog>
+        <PlaylistManager
+          playlist={manager.kind === 'manage' ? manager.playlist : null}
+          client={props.client}
+          onClose={props.onCloseManager}
+          onSaved={props.onPlaylistSaved}
+          onAddPlaylist={props.onAddPlaylist}
+        />
       )}
       {detail && (
         <LayerPlaceholder key={`${profile.id}:${detail.id}`} title={detail.title} onClose={props.onCloseDetail} active={playing === null}>

@@ -1,6 +1,6 @@
 // Entry of the Chromium runtime: `node dist/src/runtime/chromium/entry.js [options]`.
 import { applicationRoot } from '../../main/application-root.js';
-import { shellComponents } from '../../main/components.js';
+import { realComponents } from '../../main/shell-components.js';
 import { launch } from '../../main/launch.js';
 import { ChromiumRuntime } from './chromium-runtime.js';
 import { CommandLineError, parseCommandLine, USAGE, type ChromiumCommandLine } from './command-line.js';
@@ -16,4 +16,4 @@ try {
 
 const runtime = new ChromiumRuntime({ commandLine });
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => runtime.quit());
-void launch(runtime, { root: applicationRoot(), components: shellComponents });
+void launch(runtime, { root: applicationRoot(), components: realComponents });

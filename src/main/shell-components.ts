@@ -1,0 +1,41 @@
+// The real shell components, wired from the runtime and the build settings.
+
+import { join } from 'node:path';
+import { ArtworkBroker } from '../artwork/index.js';
+import { DesktopClient } from '../client/index.js';
+import { MediaBroker } from '../media/media-broker.js';
+import { API_ORIGIN, PORTAL_ORIGIN, REQUEST_ORIGIN_MARKER } from '../settings.js';
+import { DeviceVault } from '../vault/device-vault.js';
+import { WindowsStorage } from '../windows-storage/windows-storage.js';
+import { placeholderComponents, type ShellComponents } from './components.js';
+
+export const VAULT_FILE = 'device-v2.enc';
+
+export function vaultPath(userData: string): string {
+  return join(userData, VAULT_FILE);
+}
+
+export const realComponents: ShellComponents = {
+  createMediaBroker: (runtime) => new MediaBroker({ appOrigin: runtime.appOrigin, policy: { allowPrivate: runtime.allowsPrivateProviders } }),
+  createArtworkBroker: (runtime) => new ArtworkBroker({ appOrigin: runtime.appOrigin, policy: { allowPrivate: runtime.allowsPrivateProviders } }),
+  createDeviceVault: ({ path, platform, storage }) =>
+    new DeviceVault(path, platform === 'win32' ? new WindowsStorage(storage) : storage, platform),
+  createDesktopClient: ({ runtime, vault, media, artwork, external }) => {
+    const client = new DesktopClient({
+      vault: vault as DeviceVault,
+      fetcher: (url, init) => fetch(url, init),
+      platform: runtime.platform,
+      settings: { apiOrigin: API_ORIGIN, requestOriginMarker: REQUEST_ORIGIN_MARKER, portalOrigin: PORTAL_ORIGIN },
+      media: media as MediaBroker,
+      artwork: artwork as ArtworkBroker,
+      external,
+    });
+    return {
+      initialize: async () => ({ deviceId: await client.initialize() }),
+      request: (input) => client.request(input),
+      signOut: () => client.signOut(),
+    };
+  },
+  // Recording arrives with its own component; until then its operations refuse plainly.
+  createLocalRecording: placeholderComponents.createLocalRecording,
+};
