@@ -9,7 +9,7 @@ import { builtinModules } from 'node:module';
 const nodeBuiltinPaths = builtinModules.map((name) => ({ name, message: 'The page runs in a sandbox: no Node built-ins.' }));
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'renderer/demo/**', 'renderer/public/**', '.tmp/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'renderer/demo/**', 'renderer/public/**', 'service/demo/media/**', '.tmp/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
