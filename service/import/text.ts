@@ -8,7 +8,7 @@ const COMBINING_MARKS = /[\u0300-\u036f]/g;
 const NOT_ALPHANUMERIC = /[^\p{L}\p{N}]+/gu;
 
 // Anything above U+007F may need folding.
-const NON_ASCII = /[^\u0001-\u007f]/;
+const NON_ASCII = /[^ -~\t\n\r]/;
 
 /** Lower case without accents or compatibility forms. */
 export function foldText(text: string): string {

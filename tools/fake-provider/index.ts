@@ -79,7 +79,19 @@ export async function startFakeProvider(options: FakeProviderOptions = {}): Prom
   const loggedIn = (url: URL): boolean =>
     url.searchParams.get('username') === account.username && url.searchParams.get('password') === account.password;
 
+  // Files given by the caller come first: they may stand in for a built-in path.
   const routes: Route[] = [
+    function staticFiles({ url, response, failure: active }) {
+      const file = files[url.pathname];
+      if (!file) return false;
+      if (active?.kind === 'status') {
+        response.writeHead(active.status).end();
+        return true;
+      }
+      response.writeHead(200, { 'content-type': file.contentType });
+      createReadStream(file.path).pipe(response);
+      return true;
+    },
     function redirects({ url, response }) {
       const chain = /^\/redirect\/(\d+)(\/.*)$/.exec(url.pathname);
       if (chain) {
@@ -129,17 +141,6 @@ export async function startFakeProvider(options: FakeProviderOptions = {}): Prom
       const action = url.searchParams.get('action');
       if (action === null || state !== 'active') sendJson(response, bodyFailure, accountAnswer(account, origin, now, state));
       else sendJson(response, bodyFailure, listAnswer(catalog, action, origin, now, url.searchParams));
-      return true;
-    },
-    function staticFiles({ url, response, failure: active }) {
-      const file = files[url.pathname];
-      if (!file) return false;
-      if (active?.kind === 'status') {
-        response.writeHead(active.status).end();
-        return true;
-      }
-      response.writeHead(200, { 'content-type': file.contentType });
-      createReadStream(file.path).pipe(response);
       return true;
     },
     function media({ request, response, url, failure: active }) {

@@ -1,7 +1,9 @@
 // A throwaway database with the one core table the catalog refers to.
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
+import { importPlaylist } from '../run.js';
 import { CATALOG_MIGRATIONS } from '../schema.js';
+import type { ImportOptions, ImportResult, PlaylistSource } from '../types.js';
 
 export function openCatalogDb(playlistIds: string[] = []): Database {
   const db = new BetterSqlite3(':memory:');
@@ -26,4 +28,35 @@ export function activeItems(db: Database, playlistId: string): ItemSnapshot[] {
        WHERE g.playlist_id = ? AND g.kind = 'catalog' AND g.state = 'active' ORDER BY i.kind, i.title, i.id`,
     )
     .all(playlistId) as ItemSnapshot[];
+}
+
+/** The time tests pin the clock to: fixture guides are written around it. */
+export const TEST_NOW = Date.UTC(2025, 5, 1, 12, 0);
+
+/** One import with test defaults: private (loopback) providers allowed, the pinned clock, no progress listener. */
+export function importSource(
+  db: Database,
+  playlistId: string,
+  source: PlaylistSource,
+  extra: Partial<ImportOptions> = {},
+): Promise<ImportResult> {
+  return importPlaylist({
+    db,
+    playlistId,
+    source,
+    signal: new AbortController().signal,
+    allowPrivateProviders: true,
+    onProgress: () => undefined,
+    clock: () => TEST_NOW,
+    ...extra,
+  });
+}
+
+/** Row counts of every catalog table, to show that nothing of a failed import stayed behind. */
+export function tableCounts(db: Database): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const table of ['catalog_generations', 'catalog_items', 'catalog_categories', 'guide_channels', 'guide_links', 'guide_programmes']) {
+    counts[table] = (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  }
+  return counts;
 }

@@ -27,7 +27,8 @@ export class ChannelMatcher {
   /** Item id → guide channel key. */
   readonly links = new Map<string, string>();
   private readonly strength = new Map<string, LinkStrength>();
-  private readonly linkedChannels = new Set<string>();
+  /** Guide channel key → how many items link to it now. */
+  private readonly linkCounts = new Map<string, number>();
   private readonly byId = new Map<string, string[]>();
   private readonly byLowerId = new Map<string, string[]>();
   private readonly byName = new Map<string, string[]>();
@@ -50,9 +51,11 @@ export class ChannelMatcher {
     for (const itemId of itemIds) {
       const current = this.strength.get(itemId);
       if (current !== undefined && current <= strength) continue;
+      const previous = this.links.get(itemId);
+      if (previous !== undefined) this.linkCounts.set(previous, (this.linkCounts.get(previous) ?? 1) - 1);
       this.links.set(itemId, channelKey);
       this.strength.set(itemId, strength);
-      this.linkedChannels.add(channelKey);
+      this.linkCounts.set(channelKey, (this.linkCounts.get(channelKey) ?? 0) + 1);
     }
   }
 
@@ -71,6 +74,6 @@ export class ChannelMatcher {
       this.link(this.byId.get(channelKey), channelKey, BY_ID);
       this.link(this.byLowerId.get(channelKey.toLowerCase()), channelKey, BY_ID_IGNORING_CASE);
     }
-    return this.linkedChannels.has(channelKey);
+    return (this.linkCounts.get(channelKey) ?? 0) > 0;
   }
 }

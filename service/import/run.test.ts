@@ -1,0 +1,181 @@
+import type { Database } from 'better-sqlite3';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { DEFAULT_CATALOG, startFakeProvider } from '../../tools/fake-provider/index.js';
+import type { FakeCatalog, FakeProvider } from '../../tools/fake-provider/index.js';
+import { purgeStaleGenerations } from './store/generations.js';
+import { TEST_NOW, activeItems, importSource, openCatalogDb, tableCounts } from './test-support/catalog-db.js';
+import type { PlaylistSource } from './types.js';
+
+const PLAYLIST = 'a0b1c2d3-0000-4000-8000-000000000003';
+const OTHER = 'a0b1c2d3-0000-4000-8000-000000000004';
+
+// A catalog big enough that a failure lands after several written batches.
+function largeCatalog(): FakeCatalog {
+  const channels = Array.from({ length: 150 }, (_, index) => ({
+    streamId: 1000 + index,
+    name: `Channel ${index}`,
+    tvgId: `ch${index}`,
+    guideName: `Channel ${index}`,
+    categoryId: '1',
+    number: index + 1,
+    catchupDays: index % 2,
+  }));
+  return { ...DEFAULT_CATALOG, channels, movies: [...DEFAULT_CATALOG.movies], series: [...DEFAULT_CATALOG.series] };
+}
+
+let catalog: FakeCatalog;
+let provider: FakeProvider;
+let db: Database;
+let source: PlaylistSource;
+
+beforeAll(async () => {
+  catalog = largeCatalog();
+  provider = await startFakeProvider({ clock: () => TEST_NOW, catalog });
+  source = { kind: 'm3u', url: `${provider.origin}/playlist.m3u` };
+});
+
+afterAll(async () => {
+  await provider.close();
+});
+
+beforeEach(() => {
+  db = openCatalogDb([PLAYLIST, OTHER]);
+});
+
+afterEach(() => {
+  provider.setFailure(null);
+  db.close();
+});
+
+function snapshot(): unknown {
+  return { items: activeItems(db, PLAYLIST), counts: tableCounts(db) };
+}
+
+describe('refresh', () => {
+  test.each([
+    ['the playlist connection drops', { kind: 'truncate', path: '/playlist.m3u' } as const, 'provider_interrupted'],
+    ['the provider answers an error page', { kind: 'not-m3u', path: '/playlist.m3u' } as const, 'not_m3u'],
+    ['the playlist comes back empty', { kind: 'status', status: 404, path: '/playlist.m3u' } as const, 'provider_not_found'],
+  ])('that fails because %s keeps the previous catalog and leaves nothing behind', async (_name, failure, code) => {
+    await importSource(db, PLAYLIST, source);
+    await importSource(db, OTHER, source);
+    const before = snapshot();
+    provider.setFailure(failure);
+    await expect(importSource(db, PLAYLIST, source, { batchSize: 20 })).rejects.toMatchObject({ code });
+    expect(snapshot()).toEqual(before);
+  });
+
+  test('that fails after writing several batches keeps the previous catalog', async () => {
+    await importSource(db, PLAYLIST, source);
+    const before = snapshot();
+    let writtenDuringFailedImport = 0;
+    const controller = new AbortController();
+    const failing = importSource(db, PLAYLIST, source, {
+      batchSize: 20,
+      signal: controller.signal,
+      onProgress: (progress) => {
+        if (progress.stage !== 'live' || progress.processedItems < 100) return;
+        writtenDuringFailedImport = (
+          db
+            .prepare("SELECT COUNT(*) AS n FROM catalog_items i JOIN catalog_generations g ON g.id = i.generation WHERE g.state = 'building'")
+            .get() as { n: number }
+        ).n;
+        controller.abort();
+      },
+    });
+    await expect(failing).rejects.toMatchObject({ code: 'import_cancelled', message: 'The import was cancelled.' });
+    expect(writtenDuringFailedImport).toBeGreaterThanOrEqual(100);
+    expect(snapshot()).toEqual(before);
+  });
+
+  test('that succeeds keeps the ids of entries that stayed and drops the old rows', async () => {
+    await importSource(db, PLAYLIST, source);
+    const first = new Map(activeItems(db, PLAYLIST).map((item) => [item.title, item.id]));
+    const removed = catalog.movies.pop();
+    catalog.channels.push({ streamId: 9999, name: 'Fresh Channel', guideName: 'Fresh Channel', categoryId: '1', number: 999, catchupDays: 0 });
+    const renamed = catalog.channels[0];
+    if (!renamed || !removed) throw new Error('fixture');
+    const oldName = renamed.name;
+    renamed.name = 'Channel 0 Renamed';
+    try {
+      await importSource(db, PLAYLIST, source);
+      const second = new Map(activeItems(db, PLAYLIST).map((item) => [item.title, item.id]));
+      expect(second.get('Channel 0 Renamed')).toBe(first.get(oldName));
+      expect(second.get('Night Shift')).toBe(first.get('Night Shift'));
+      expect(second.get('Pilot')).toBe(first.get('Pilot'));
+      expect(second.has('Quiet Harbour')).toBe(false);
+      expect(second.has('Fresh Channel')).toBe(true);
+      const generations = db.prepare('SELECT kind, state FROM catalog_generations WHERE playlist_id = ? ORDER BY kind').all(PLAYLIST);
+      expect(generations).toEqual([
+        { kind: 'catalog', state: 'active' },
+        { kind: 'guide', state: 'active' },
+      ]);
+      expect(tableCounts(db).catalog_items).toBe(activeItems(db, PLAYLIST).length);
+    } finally {
+      catalog.movies.push(removed);
+      catalog.channels.pop();
+      renamed.name = oldName;
+    }
+  });
+
+  test('keeps the catalog and the previous guide when a guide the playlist only names fails', async () => {
+    await importSource(db, PLAYLIST, source);
+    const programmes = tableCounts(db).guide_programmes;
+    provider.setFailure({ kind: 'status', status: 500, path: '/guide.xml' });
+    const result = await importSource(db, PLAYLIST, source);
+    expect(result.guideProblem).toEqual({ code: 'provider_http_error', message: 'The guide could not be loaded. The provider answered with an error (HTTP 500).' });
+    expect(result.items).toBeGreaterThan(0);
+    expect(tableCounts(db).guide_programmes).toBe(programmes);
+  });
+
+  test('refuses a second import of the same playlist while one runs', async () => {
+    provider.setFailure({ kind: 'stall-headers', path: '/playlist.m3u' });
+    const controller = new AbortController();
+    const first = importSource(db, PLAYLIST, source, { signal: controller.signal });
+    await expect(importSource(db, PLAYLIST, source)).rejects.toMatchObject({ code: 'import_in_progress' });
+    controller.abort();
+    await expect(first).rejects.toMatchObject({ code: 'import_cancelled' });
+  });
+
+  test('treats an empty playlist as a provider fault and keeps the previous catalog', async () => {
+    await importSource(db, PLAYLIST, source);
+    const before = snapshot();
+    const saved = { channels: catalog.channels, movies: catalog.movies, series: catalog.series };
+    Object.assign(catalog, { channels: [], movies: [], series: [] });
+    try {
+      await expect(importSource(db, PLAYLIST, source)).rejects.toMatchObject({
+        code: 'empty_playlist',
+        message: 'The provider listed no channels, movies or series.',
+      });
+    } finally {
+      Object.assign(catalog, saved);
+    }
+    expect(snapshot()).toEqual(before);
+  });
+});
+
+describe('storage lifecycle', () => {
+  test('removing a playlist removes its catalog and guide', async () => {
+    await importSource(db, PLAYLIST, source);
+    await importSource(db, OTHER, source);
+    const both = tableCounts(db);
+    db.prepare('DELETE FROM playlists WHERE id = ?').run(PLAYLIST);
+    const left = tableCounts(db);
+    expect(left.catalog_items * 2).toBe(both.catalog_items);
+    expect(left.guide_programmes * 2).toBe(both.guide_programmes);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM catalog_sources WHERE playlist_id = ?').get(PLAYLIST)).toEqual({ n: 0 });
+  });
+
+  test('rows of an import the service never finished are cleared', async () => {
+    await importSource(db, PLAYLIST, source);
+    const before = tableCounts(db);
+    // What a stop in the middle of an import leaves: a building generation with rows.
+    const stale = db.prepare("INSERT INTO catalog_generations (playlist_id, kind, state, created_at) VALUES (?, 'catalog', 'building', 0)").run(PLAYLIST);
+    db.prepare(
+      `INSERT INTO catalog_items (generation, id, playlist_id, provider_id, kind, title, sort_title, search_text, canonical_key, updated_at)
+       VALUES (?, 'x', ?, 'x', 'live', 'Half written', 'half written', 'half written', 'halfwritten', 0)`,
+    ).run(stale.lastInsertRowid, PLAYLIST);
+    await purgeStaleGenerations(db);
+    expect(tableCounts(db)).toEqual(before);
+  });
+});
