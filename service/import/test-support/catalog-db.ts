@@ -53,10 +53,9 @@ export function importSource(
 }
 
 /** Row counts of every catalog table, to show that nothing of a failed import stayed behind. */
-export function tableCounts(db: Database): Record<string, number> {
-  const counts: Record<string, number> = {};
-  for (const table of ['catalog_generations', 'catalog_items', 'catalog_categories', 'guide_channels', 'guide_links', 'guide_programmes']) {
-    counts[table] = (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-  }
-  return counts;
+const CATALOG_TABLES = ['catalog_generations', 'catalog_items', 'catalog_categories', 'guide_channels', 'guide_links', 'guide_programmes'] as const;
+
+export function tableCounts(db: Database): Record<(typeof CATALOG_TABLES)[number], number> {
+  const count = (table: string): number => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  return Object.fromEntries(CATALOG_TABLES.map((table) => [table, count(table)])) as Record<(typeof CATALOG_TABLES)[number], number>;
 }
