@@ -22,5 +22,6 @@ export function publicAddress(address: string): boolean {
 /** Dotted or colon text that the URL parser produced for a literal host. */
 export function isIpLiteral(host: string): boolean {
   const text = host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host;
-  return ipaddr.isValid(text) && (text.includes(':') || /^[0-9.]+$/.test(text));
+  // The cheap shape test first: every host of every playlist child comes through here.
+  return (text.includes(':') || /^[0-9.]+$/.test(text)) && ipaddr.isValid(text);
 }
