@@ -175,8 +175,6 @@ try {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
-  if (process.env.BENCH_CKPT) db.pragma(`wal_autocheckpoint = ${process.env.BENCH_CKPT}`);
-  if (process.env.BENCH_CACHE) db.pragma(`cache_size = -${process.env.BENCH_CACHE}`);
   db.exec('CREATE TABLE playlists (id TEXT PRIMARY KEY)');
   for (const sql of CATALOG_MIGRATIONS) db.exec(sql);
   db.prepare('INSERT INTO playlists (id) VALUES (?)').run('00000000-0000-4000-8000-000000000001');
@@ -186,13 +184,11 @@ try {
   const heapBefore = process.memoryUsage().heapUsed;
   const peak = new MemoryPeak();
   let guideStartedAt = 0;
-  let currentStage = '';
   let longestPause = 0;
   let lastTick = performance.now();
   const ticker = setInterval(() => {
     const at = performance.now();
     longestPause = Math.max(longestPause, at - lastTick - 5);
-    if (process.env.BENCH_PAUSES && at - lastTick > 100) console.log(`pause ${Math.round(at - lastTick)} ms at ${Math.round(at - importStart)} ms, stage ${currentStage}`);
     lastTick = at;
   }, 5);
   const importStart = performance.now();
@@ -203,13 +199,7 @@ try {
     signal: new AbortController().signal,
     allowPrivateProviders: true,
     clock: () => now,
-    ...(process.env.BENCH_BATCH ? { batchSize: Number(process.env.BENCH_BATCH) } : {}),
     onProgress: (progress) => {
-      if (process.env.BENCH_HEAP && progress.stage === 'epg' && guideStartedAt === 0) {
-        (globalThis as { gc?: () => void }).gc?.();
-        console.log(`heap after gc at guide start: ${mib(process.memoryUsage().heapUsed)}`);
-      }
-      currentStage = `${progress.stage} ${progress.processedItems}`;
       if (progress.stage === 'epg' && guideStartedAt === 0) guideStartedAt = performance.now();
     },
   });
