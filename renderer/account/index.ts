@@ -2,8 +2,6 @@
 export { SetupScreen, type SetupScreenProps } from './sign-in/SetupScreen';
 export { AccountPanel, type AccountPanelProps, type AccountPanelClient } from './sign-in/AccountPanel';
 export { AccountDialog, type AccountDialogProps } from './sign-in/AccountDialog';
-export { useSignInWait } from './sign-in/useSignInWait';
-export { startWithSignInWait, type SignInWaitHost, type SignInWaitClient } from './sign-in/sign-in-wait';
 export { ProfileGate, type ProfileGateProps } from './profiles/ProfileGate';
 export { ProfileAvatar, type ProfileAvatarProps, type AvatarSize } from './profiles/ProfileAvatar';
 export { AvatarPicker, type AvatarPickerProps } from './profiles/AvatarPicker';

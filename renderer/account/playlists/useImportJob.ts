@@ -2,7 +2,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ImportJob, ServiceClient } from '../../service';
 import { errorMessage } from '../errors';
-import { startChainedPoll } from '../polling';
+import { startChainedPoll } from '../../ui/polling';
 
 export const JOB_CHECK_DELAY_MS = 3000;
 

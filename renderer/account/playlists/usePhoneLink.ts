@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PlaylistLink, ServiceClient } from '../../service';
 import { errorMessage } from '../errors';
-import { startChainedPoll } from '../polling';
+import { startChainedPoll } from '../../ui/polling';
 
 export type PhoneLinkClient = Pick<ServiceClient, 'createPlaylistLink' | 'playlistLinkStatus' | 'playlistUploadUrl'>;
 

@@ -3,8 +3,9 @@ import { serviceClient, type DeviceSession, type ServiceClient, type TvSetup } f
 import { focusable } from '../../frame/focus/markers';
 import { QrCode } from '../controls/QrCode';
 import { errorMessage } from '../errors';
-import { pageHidden } from '../polling';
-import { setupExpired, SIGN_IN_POLL_MS } from './sign-in-wait';
+import { pageHidden } from '../../ui/polling';
+import { SIGN_IN_POLL_MS } from '../../frame/shell/useSignInWait';
+import { setupExpired } from './setup-expiry';
 import './AccountPanel.css';
 
 export type AccountPanelClient = Pick<ServiceClient, 'deviceSession' | 'createTvSetup' | 'signOutDevice' | 'isDeviceSignOutPending'>;

@@ -13,7 +13,7 @@ import { messageOf, RECONNECT_FAILED, START_FAILED } from './errors';
 import { FatalState } from './FatalState';
 import { NavigationRail } from './NavigationRail';
 import { AccountDialog, ImportProgressScreen, ProfileGate, SetupScreen } from '../../account';
-import { startTicks } from './polls';
+import { startTick } from '../../ui/polling';
 import { ShellContent } from './ShellContent';
 import { ShellLayers } from './ShellLayers';
 import type { ChannelOptions, OpenAction, PlaylistManagerState } from './shell-types';
@@ -82,7 +82,7 @@ export function AppShell({ client, onDemo, onExit, reloadPage = () => window.loc
   const importing = playlists?.some((playlist) => playlist.status === 'pending') ?? false;
   useEffect(() => {
     if (!importing) return;
-    return startTicks(() => reloadAccount({ keepHome: true }), { periodMs: PENDING_IMPORT_POLL_MS, skipWhileHidden: false });
+    return startTick({ periodMs: PENDING_IMPORT_POLL_MS, run: async () => void (await reloadAccount({ keepHome: true })), isHidden: () => false });
   }, [importing, reloadAccount]);
 
   useHomeRefresh(activeProfile ? account.state.homeLoadedAt : null, account.refreshHome);

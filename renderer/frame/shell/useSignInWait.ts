@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isServiceError, type Playlist, type ServiceClient, type TvSetup } from '../../service';
 import { messageOf, SIGN_IN_LINK_FAILED } from './errors';
-import { startTicks } from './polls';
+import { startTick } from '../../ui/polling';
 
 export const SIGN_IN_POLL_MS = 3000;
 const RECOVERABLE_SESSION_CODES = new Set(['invalid_device_session', 'device_authentication_required']);
@@ -64,8 +64,9 @@ export function useSignInWait({ client, reloadAccount, onWaiting, onFatal, now =
       deps.current.onWaiting();
 
       stop();
-      stopPoll.current = startTicks(
-        async () => {
+      stopPoll.current = startTick({
+        periodMs: SIGN_IN_POLL_MS,
+        run: async () => {
           if (!alive.current) return;
           try {
             await deps.current.reloadAccount();
@@ -85,8 +86,7 @@ export function useSignInWait({ client, reloadAccount, onWaiting, onFatal, now =
             }
           }
         },
-        { periodMs: SIGN_IN_POLL_MS, skipWhileHidden: true },
-      );
+      });
     },
     [stop],
   );
