@@ -1,15 +1,21 @@
 // Import benchmark: an M3U of 100,000 entries and an XMLTV guide of 1,000
 // channels over 7 days, served by the fake provider on loopback and imported
-// into a temporary database. The baseline, measured in the same run, streams
+// into a temporary database, once with the importer's own tables and once with
+// the whole service schema. The baseline, measured in the same run, streams
 // the same bytes over the same connection kind and splits them into lines.
 //   npm run bench -- import        (or: npx tsx tools/bench/import-bench.ts)
-import { createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createWriteStream, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { once } from 'node:events';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
 import { request } from 'undici';
+import { openDatabase } from '../../service/db/open.js';
+import { SERVICE_MIGRATIONS } from '../../service/db/schema.js';
 import { CATALOG_MIGRATIONS, importPlaylist } from '../../service/import/index.js';
+import { catalogMigrations } from '../../service/jobs/importer.js';
+import { LIBRARY_MIGRATIONS } from '../../service/library/register.js';
 import { startFakeProvider } from '../fake-provider/index.js';
 
 const ENTRIES = 100_000;
@@ -143,6 +149,78 @@ function seconds(ms: number): string {
   return `${(ms / 1000).toFixed(2)} s`;
 }
 
+const PLAYLIST_ID = '00000000-0000-4000-8000-000000000001';
+
+function openImporterDatabase(path: string): Database {
+  const db = new BetterSqlite3(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('synchronous = NORMAL');
+  db.exec('CREATE TABLE playlists (id TEXT PRIMARY KEY)');
+  for (const sql of CATALOG_MIGRATIONS) db.exec(sql);
+  db.prepare('INSERT INTO playlists (id) VALUES (?)').run(PLAYLIST_ID);
+  return db;
+}
+
+/** The database as the service opens it, with a stand-in playlist; none when the service's tables differ from what this expects. */
+function openServiceDatabase(folderPath: string): Database | null {
+  mkdirSync(folderPath, { recursive: true });
+  const db = openDatabase(folderPath, [...SERVICE_MIGRATIONS, ...catalogMigrations, ...LIBRARY_MIGRATIONS]);
+  try {
+    db.pragma('foreign_keys = OFF');
+    db.prepare(
+      `INSERT INTO playlists (id, account_id, display_name, source_type, source_sealed, is_insecure, status, created_at)
+       VALUES (?, 'bench', 'Bench', 'm3u', '', 1, 'pending', 0)`,
+    ).run(PLAYLIST_ID);
+    db.pragma('foreign_keys = ON');
+    return db;
+  } catch {
+    db.close();
+    return null;
+  }
+}
+
+async function measure(label: string, db: Database, baseline: { playlist: number; guide: number }): Promise<void> {
+  (globalThis as { gc?: () => void }).gc?.();
+  const rssBefore = process.memoryUsage().rss;
+  const heapBefore = process.memoryUsage().heapUsed;
+  const peak = new MemoryPeak();
+  let guideStartedAt = 0;
+  let longestPause = 0;
+  let lastTick = performance.now();
+  const ticker = setInterval(() => {
+    const at = performance.now();
+    longestPause = Math.max(longestPause, at - lastTick - 5);
+    lastTick = at;
+  }, 5);
+  const importStart = performance.now();
+  const result = await importPlaylist({
+    db,
+    playlistId: PLAYLIST_ID,
+    source: { kind: 'm3u', url: `${provider.origin}/bench.m3u` },
+    signal: new AbortController().signal,
+    allowPrivateProviders: true,
+    clock: () => now,
+    onProgress: (progress) => {
+      if (progress.stage === 'epg' && guideStartedAt === 0) guideStartedAt = performance.now();
+    },
+  });
+  const importEnd = performance.now();
+  clearInterval(ticker);
+  peak.stop();
+  db.close();
+
+  const playlistPhase = (guideStartedAt || importEnd) - importStart;
+  const guidePhase = guideStartedAt ? importEnd - guideStartedAt : 0;
+  console.log(`\n${label}`);
+  console.log(`  imported ${result.items.toLocaleString('en')} items and ${result.programmes.toLocaleString('en')} programmes in ${seconds(importEnd - importStart)}`);
+  console.log(`  playlist: ${seconds(playlistPhase)}, ${Math.round(ENTRIES / (playlistPhase / 1000)).toLocaleString('en')} entries/s; baseline stream+split ${seconds(baseline.playlist)}; ratio ${(playlistPhase / baseline.playlist).toFixed(1)}x`);
+  console.log(`  guide:    ${seconds(guidePhase)}, ${Math.round(result.programmes / (guidePhase / 1000)).toLocaleString('en')} programmes/s; baseline stream+split ${seconds(baseline.guide)}; ratio ${(guidePhase / baseline.guide).toFixed(1)}x`);
+  console.log(`  whole import to whole baseline: ${((importEnd - importStart) / (baseline.playlist + baseline.guide)).toFixed(1)}x`);
+  console.log(`  peak RSS ${mib(peak.rss)} (+${mib(peak.rss - rssBefore)} over the start of this run), peak heap ${mib(peak.heap)} (+${mib(peak.heap - heapBefore)})`);
+  console.log(`  longest event-loop pause: ${Math.round(longestPause)} ms`);
+}
+
 const folder = mkdtempSync(join(tmpdir(), 'import-bench-'));
 const playlistPath = join(folder, 'bench.m3u');
 const guidePath = join(folder, 'bench.xml');
@@ -171,51 +249,11 @@ try {
   await streamAndSplit(`${provider.origin}/bench.xml`);
   const baselineGuide = performance.now() - baselineGuideStart;
 
-  const db = new BetterSqlite3(join(folder, 'bench.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
-  db.exec('CREATE TABLE playlists (id TEXT PRIMARY KEY)');
-  for (const sql of CATALOG_MIGRATIONS) db.exec(sql);
-  db.prepare('INSERT INTO playlists (id) VALUES (?)').run('00000000-0000-4000-8000-000000000001');
-
-  (globalThis as { gc?: () => void }).gc?.();
-  const rssBefore = process.memoryUsage().rss;
-  const heapBefore = process.memoryUsage().heapUsed;
-  const peak = new MemoryPeak();
-  let guideStartedAt = 0;
-  let longestPause = 0;
-  let lastTick = performance.now();
-  const ticker = setInterval(() => {
-    const at = performance.now();
-    longestPause = Math.max(longestPause, at - lastTick - 5);
-    lastTick = at;
-  }, 5);
-  const importStart = performance.now();
-  const result = await importPlaylist({
-    db,
-    playlistId: '00000000-0000-4000-8000-000000000001',
-    source: { kind: 'm3u', url: `${provider.origin}/bench.m3u` },
-    signal: new AbortController().signal,
-    allowPrivateProviders: true,
-    clock: () => now,
-    onProgress: (progress) => {
-      if (progress.stage === 'epg' && guideStartedAt === 0) guideStartedAt = performance.now();
-    },
-  });
-  const importEnd = performance.now();
-  clearInterval(ticker);
-  peak.stop();
-  db.close();
-
-  const playlistPhase = (guideStartedAt || importEnd) - importStart;
-  const guidePhase = guideStartedAt ? importEnd - guideStartedAt : 0;
-  console.log(`Imported ${result.items.toLocaleString('en')} items and ${result.programmes.toLocaleString('en')} programmes in ${seconds(importEnd - importStart)}`);
-  console.log(`  playlist: ${seconds(playlistPhase)}, ${Math.round(ENTRIES / (playlistPhase / 1000)).toLocaleString('en')} entries/s; baseline stream+split ${seconds(baselinePlaylist)}; ratio ${(playlistPhase / baselinePlaylist).toFixed(1)}x`);
-  console.log(`  guide:    ${seconds(guidePhase)}, ${Math.round(result.programmes / (guidePhase / 1000)).toLocaleString('en')} programmes/s; baseline stream+split ${seconds(baselineGuide)}; ratio ${(guidePhase / baselineGuide).toFixed(1)}x`);
-  console.log(`  total ratio to baseline: ${((importEnd - importStart) / (baselinePlaylist + baselineGuide)).toFixed(1)}x`);
-  console.log(`  peak RSS ${mib(peak.rss)} (+${mib(peak.rss - rssBefore)} over start), peak heap ${mib(peak.heap)} (+${mib(peak.heap - heapBefore)})`);
-  console.log(`  longest event-loop pause during import: ${Math.round(longestPause)} ms`);
+  const baseline = { playlist: baselinePlaylist, guide: baselineGuide };
+  await measure('importer tables only', openImporterDatabase(join(folder, 'importer.sqlite')), baseline);
+  const full = openServiceDatabase(join(folder, 'service'));
+  if (full) await measure("with the service's whole schema (library indexes and search triggers included)", full, baseline);
+  else console.log("\nThe service's whole schema could not be set up here; only the importer tables were measured.");
 } finally {
   await provider.close();
   rmSync(folder, { recursive: true, force: true });
