@@ -96,8 +96,9 @@ const ITEM_COLUMNS = [
   'people', 'added_at', 'is_adult', 'updated_at',
 ] as const;
 
-export function insertItemSql(): string {
-  return `INSERT INTO catalog_items (${ITEM_COLUMNS.join(', ')}) VALUES (${ITEM_COLUMNS.map(() => '?').join(', ')})`;
+/** With `skipDuplicates`, a row whose id the generation already holds is left out instead of failing the batch. */
+export function insertItemSql(skipDuplicates = false): string {
+  return `INSERT${skipDuplicates ? ' OR IGNORE' : ''} INTO catalog_items (${ITEM_COLUMNS.join(', ')}) VALUES (${ITEM_COLUMNS.map(() => '?').join(', ')})`;
 }
 
 export function itemValues(generation: number, id: string, playlistId: string, row: ItemRow, now: number): unknown[] {

@@ -40,6 +40,12 @@ export function incompleteGuide(): ImportFailure {
   return new ImportFailure('guide_incomplete', 'The guide file from the provider ended before it was complete.');
 }
 
+const MAX_PROLOG_LENGTH = 4 * 1024 * 1024;
+const MAX_PIECE_LENGTH = 32 * 1024 * 1024;
+
+function oversizedPiece(): ImportFailure {
+  return new ImportFailure('guide_unreadable', 'The guide file holds an entry too large to read.');
+}
 const TEXT_FIELDS = new Set(['display-name', 'title', 'sub-title', 'desc', 'category', 'episode-num']);
 // Longest text kept from one element; the rest of a runaway field is dropped.
 const MAX_FIELD_LENGTH = 16 * 1024;
@@ -66,6 +72,8 @@ export class XmltvReader {
   private channel: GuideChannel | null = null;
   private programme: GuideProgramme | null = null;
   private field: { name: string; system: string; text: string } | null = null;
+  private prologLength = 0;
+  private sinceLastEvent = 0;
 
   constructor(private readonly handlers: GuideHandlers) {
     const parser = this.parser;
@@ -74,13 +82,33 @@ export class XmltvReader {
       if (!this.sawRoot) throw notXmltv();
       this.errors += 1;
     });
-    parser.on('opentag', (tag) => this.open(tag as SaxesTagPlain));
-    parser.on('closetag', (tag) => this.close(tag as SaxesTagPlain));
-    parser.on('text', (text) => this.text(text));
-    parser.on('cdata', (text) => this.text(text));
+    parser.on('opentag', (tag) => {
+      this.sinceLastEvent = 0;
+      this.open(tag as SaxesTagPlain);
+    });
+    parser.on('closetag', (tag) => {
+      this.sinceLastEvent = 0;
+      this.close(tag as SaxesTagPlain);
+    });
+    parser.on('text', (text) => {
+      this.sinceLastEvent = 0;
+      this.text(text);
+    });
+    parser.on('cdata', (text) => {
+      this.sinceLastEvent = 0;
+      this.text(text);
+    });
   }
 
   write(text: string): void {
+    if (!this.sawRoot) {
+      // The prolog (declaration, comments, a DOCTYPE) is small in any real guide; a huge one is held whole by the parser.
+      this.prologLength += text.length;
+      if (this.prologLength > MAX_PROLOG_LENGTH) throw notXmltv();
+    }
+    // The parser holds a text, tag or comment whole until it ends; a runaway one would fill the memory.
+    this.sinceLastEvent += text.length;
+    if (this.sinceLastEvent > MAX_PIECE_LENGTH) throw oversizedPiece();
     this.parser.write(text);
   }
 

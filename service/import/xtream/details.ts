@@ -166,14 +166,16 @@ export function storeSeriesEpisodes(
   const { playlistId, seriesItemId, info, now } = options;
   const series = findActive(db, playlistId, seriesItemId, 'series');
   if (!series) return 0;
-  const insert = db.prepare(insertItemSql());
+  // A panel that lists one episode under two series keeps it under the first.
+  const insert = db.prepare(insertItemSql(true));
   const seriesKey = canonicalKeyOf(series.title, series.year) || compactKey(series.title);
+  let written = 0;
   db.transaction(() => {
     db.prepare("DELETE FROM catalog_items WHERE generation = ? AND series_id = ? AND kind = 'episode'").run(series.generation, seriesItemId);
     for (const episode of info.episodes) {
       const key = `episode:${episode.providerId}`;
       const id = stableId(playlistId, key);
-      insert.run(
+      written += insert.run(
         itemValues(series.generation, id, playlistId, itemRow({
           key,
           providerId: episode.providerId,
@@ -197,11 +199,11 @@ export function storeSeriesEpisodes(
           addedAt: episode.addedAt,
           isAdult: series.is_adult === 1,
         }), now),
-      );
+      ).changes;
     }
     updateTitle(db, seriesItemId, series.generation, info, now);
   })();
-  return info.episodes.length;
+  return written;
 }
 
 /** Adds a movie's details to its row in the active catalog; false when the movie is gone. */
