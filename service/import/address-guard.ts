@@ -66,7 +66,7 @@ export function guardedLookup(resolver: Resolver, allowPrivate: boolean) {
           return;
         }
         if (!allowPrivate && usable.some((answer) => !isPublicAddress(answer.address))) {
-          callback(addressRefused() as unknown as NodeJS.ErrnoException, '');
+          callback(addressRefused(), '');
           return;
         }
         const first = usable[0] as ResolvedAddress;

@@ -65,26 +65,29 @@ describe('refresh', () => {
     expect(snapshot()).toEqual(before);
   });
 
-  test('that fails after writing several batches keeps the previous catalog', async () => {
+  test.each([
+    ['the playlist', 'live', 'catalog_items'],
+    ['the guide', 'epg', 'guide_programmes'],
+  ] as const)('cancelled while writing %s keeps the previous catalog', async (_name, stage, table) => {
     await importSource(db, PLAYLIST, source);
     const before = snapshot();
-    let writtenDuringFailedImport = 0;
+    let writtenBeforeCancel = 0;
     const controller = new AbortController();
-    const failing = importSource(db, PLAYLIST, source, {
+    const cancelled = importSource(db, PLAYLIST, source, {
       batchSize: 20,
       signal: controller.signal,
       onProgress: (progress) => {
-        if (progress.stage !== 'live' || progress.processedItems < 100) return;
-        writtenDuringFailedImport = (
+        if (progress.stage !== stage || controller.signal.aborted) return;
+        writtenBeforeCancel = (
           db
-            .prepare("SELECT COUNT(*) AS n FROM catalog_items i JOIN catalog_generations g ON g.id = i.generation WHERE g.state = 'building'")
+            .prepare(`SELECT COUNT(*) AS n FROM ${table} r JOIN catalog_generations g ON g.id = r.generation WHERE g.state = 'building'`)
             .get() as { n: number }
         ).n;
-        controller.abort();
+        if (writtenBeforeCancel >= 100) controller.abort();
       },
     });
-    await expect(failing).rejects.toMatchObject({ code: 'import_cancelled', message: 'The import was cancelled.' });
-    expect(writtenDuringFailedImport).toBeGreaterThanOrEqual(100);
+    await expect(cancelled).rejects.toMatchObject({ code: 'import_cancelled', message: 'The import was cancelled.' });
+    expect(writtenBeforeCancel).toBeGreaterThanOrEqual(100);
     expect(snapshot()).toEqual(before);
   });
 

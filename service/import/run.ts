@@ -76,7 +76,8 @@ export async function importPlaylist(options: ImportOptions): Promise<ImportResu
         programmes = result.programmes;
       } catch (error) {
         const failure = error instanceof ImportFailure ? error : null;
-        if (!failure || failure.code === 'import_cancelled' || outcome.guide.explicit) throw failure ? guideFailure(failure) : error;
+        if (!failure || failure.code === 'import_cancelled' || signal.aborted) throw error;
+        if (outcome.guide.explicit) throw guideFailure(failure);
         // A guide the source only named: the catalog still counts, the previous guide stays.
         guideProblem = { code: failure.code, message: guideFailure(failure).message };
         const abandoned = guide;
