@@ -14,7 +14,7 @@ if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.j
   ELECTRON_SKIP_BINARY_DOWNLOAD=1 npm ci --no-audit --no-fund || exit 1
 fi
 
-mkdir -p test-results
+mkdir -p .test-reports
 passed=0
 failed=0
 check() {
@@ -28,20 +28,20 @@ check lint npx eslint . --max-warnings=0
 check typecheck npm run -s typecheck
 check build npm run -s build
 
-rm -f test-results/unit.json test-results/e2e.json
-bash tools/with-keyring.sh npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json
+rm -f .test-reports/unit.json .test-reports/e2e.json
+bash tools/with-keyring.sh npx vitest run --reporter=default --reporter=json --outputFile.json=.test-reports/unit.json
 unit_status=$?
 bash tools/with-keyring.sh npx playwright test
 e2e_status=$?
 
 read -r up uf < <(node -e '
   const fs = require("fs");
-  try { const r = JSON.parse(fs.readFileSync("test-results/unit.json", "utf8"));
+  try { const r = JSON.parse(fs.readFileSync(".test-reports/unit.json", "utf8"));
         console.log(r.numPassedTests, r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0)); }
   catch { console.log(0, 1); }')
 read -r ep ef < <(node -e '
   const fs = require("fs");
-  try { const s = JSON.parse(fs.readFileSync("test-results/e2e.json", "utf8")).stats;
+  try { const s = JSON.parse(fs.readFileSync(".test-reports/e2e.json", "utf8")).stats;
         console.log(s.expected + s.flaky, s.unexpected + ((s.errors ?? []).length || 0)); }
   catch { console.log(0, 1); }')
 [ "$unit_status" -ne 0 ] && [ "$uf" -eq 0 ] && uf=1
