@@ -15,7 +15,7 @@ import { hostAllowed } from './http/host-check.js';
 import { createServiceRequest } from './http/request.js';
 import type { Reply } from './http/request.js';
 import { methodNotAllowed } from './http/router.js';
-import { catalogMigrations, defaultImporter } from './jobs/importer.js';
+import { catalogMigrations, defaultImporter, purgeStaleGenerations } from './jobs/importer.js';
 import type { Importer } from './jobs/importer.js';
 import { ImportJobRunner } from './jobs/runner.js';
 import { checkOriginMarkerIfPresent } from './security/origin-marker.js';
@@ -151,6 +151,8 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
   const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   if (!settings.portalOrigin) settings.portalOrigin = origin;
   if (settings.portalOrigin !== origin) allowedOrigins.add(settings.portalOrigin);
+  // Rows of imports a stop cut short go before those imports run again.
+  await purgeStaleGenerations(db);
   jobs.resume();
 
   let closing: Promise<void> | undefined;

@@ -1,10 +1,10 @@
 // The importers' side of an import job, and where the service gets them from.
 import type { Migration } from '../db/migrations.js';
-import { CATALOG_MIGRATIONS, ImportFailure, importPlaylist } from '../import/index.js';
+import { CATALOG_MIGRATIONS, ImportFailure, importPlaylist, purgeStaleGenerations } from '../import/index.js';
 import type { ImportOptions, ImportResult } from '../import/index.js';
 
 export type { ImportOptions, ImportProgress, ImportResult, PlaylistSource } from '../import/index.js';
-export { ImportFailure };
+export { ImportFailure, purgeStaleGenerations };
 
 export type Importer = (options: ImportOptions) => Promise<ImportResult>;
 
