@@ -238,6 +238,22 @@ describe('the shell', () => {
     await waitFor(() => expect(screen.getByRole('region', { name: 'Night Train' })).toBeTruthy());
   });
 
+  test('Settings lists the playlists: a row opens the manager for it, the add button opens it to add', async () => {
+    const user = userEvent.setup();
+    const { client } = stubClient(
+      { storedProfileId: 'pr-1', playlists: [playlist('pl-1'), playlist('pl-2', 'error', 'Backup list')] },
+      { createPlaylistLink: vi.fn(() => new Promise<never>(() => undefined)) },
+    );
+    renderShell(client);
+    await user.click(within(await navigation()).getByRole('button', { name: 'Settings' }));
+    await user.click(screen.getByRole('button', { name: /^Backup list/ }));
+    const manager = screen.getByRole('dialog', { name: 'Manage playlist' });
+    expect((within(manager).getByLabelText('Playlist name') as HTMLInputElement).value).toBe('Backup list');
+    await user.click(within(manager).getByRole('button', { name: 'Close' }));
+    await user.click(screen.getByRole('button', { name: '＋ Add playlist' }));
+    expect(screen.getByRole('dialog', { name: 'Add playlist' })).toBeTruthy();
+  });
+
   test('a live channel opens straight into the player, and its multiview replaces player and detail', async () => {
     const user = userEvent.setup();
     const { client } = stubClient({ storedProfileId: 'pr-1' }, { home: vi.fn(async () => homeData(maya, [item('c-1', 'News 24', 'live')])) });

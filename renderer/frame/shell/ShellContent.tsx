@@ -1,4 +1,5 @@
 // The content area: the multiview while one is open, else the destination's screen.
+import { PlaylistsSection } from '../../account';
 import type { CatalogItem, HomeData, Playlist, Profile } from '../../service';
 import { focusable } from '../focus/markers';
 import { DESTINATION_LABELS, type Destination } from './destinations';
@@ -71,10 +72,8 @@ export function ShellContent(props: ShellContentProps) {
             <button type="button" className="button" onClick={props.onSwitchProfile} {...focusable}>
               Switch profile
             </button>
-            <button type="button" className="button" onClick={props.onAddPlaylist} {...focusable}>
-              ＋ Add playlist
-            </button>
           </div>
+          <PlaylistsSection playlists={props.playlists} onAdd={props.onAddPlaylist} onManage={props.onManagePlaylist} />
         </ScreenPlaceholder>
       );
   }
