@@ -187,6 +187,19 @@ describe('HTTP consent', () => {
     expect(await screen.findByRole('dialog', { name: 'Unencrypted stream' })).toBeTruthy();
   });
 
+  it('plays an HTTPS provider at once on the loopback app origin of the Chromium runtime', async () => {
+    const grant = grantOf({ url: 'http://127.0.0.1:39123/media/0123456789abcdef0123456789abcdef/aa', isInsecure: false, transportOrigin: 'https://provider.example' });
+    renderPlayer({ environment: { desktop: true, pageProtocol: 'http:' } }, stubClient(grant).client);
+    await waitFor(() => expect(videoElement().getAttribute('src')).toBe(grant.url));
+    expect(screen.queryByRole('dialog', { name: 'Unencrypted stream' })).toBeNull();
+  });
+
+  it('still asks on that origin for a provider the shell marks insecure', async () => {
+    const grant = grantOf({ url: 'http://127.0.0.1:39123/media/0123456789abcdef0123456789abcdef/aa', isInsecure: true, transportOrigin: 'http://provider.example' });
+    renderPlayer({ environment: { desktop: true, pageProtocol: 'http:' } }, stubClient(grant).client);
+    expect(await screen.findByRole('dialog', { name: 'Unencrypted stream' })).toBeTruthy();
+  });
+
   it.each([
     ['Cancel', async () => userEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
     ['Back', async () => userEvent.keyboard('{Escape}')],

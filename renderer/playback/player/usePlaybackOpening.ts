@@ -60,7 +60,10 @@ function messageOf(error: unknown): string {
   return error instanceof Error && error.message.trim() !== '' ? error.message : PLAYBACK_FAILED_TEXT;
 }
 
-export function isInsecureGrant(grant: PlaybackGrant): boolean {
+export function isInsecureGrant(grant: PlaybackGrant, desktop = false): boolean {
+  // On the desktop the URL is the shell's own capability URL (plain http on the
+  // Chromium runtime's loopback origin); the shell tells how the provider is reached.
+  if (desktop && grant.transportOrigin) return grant.isInsecure;
   return grant.isInsecure || grant.url.startsWith('http:');
 }
 
@@ -104,7 +107,7 @@ export function usePlaybackOpening({ client, item, profile, demo, programId, not
       ([grant, progressAnswer, preferences]) => {
         if (!live()) return;
         const progress = progressAnswer.progress ?? null;
-        if (!isInsecureGrant(grant)) {
+        if (!isInsecureGrant(grant, env.desktop)) {
           setState({ ...EMPTY, grant, progress, preferences });
           return;
         }
