@@ -48,5 +48,8 @@ test('a new computer registers once, keeps its token only encrypted, and a resta
   expect(bootstraps(service.log)).toBe(1);
   // The same file, untouched by the second start.
   expect((await readFile(vault)).equals(sealed)).toBe(true);
-  expect(service.refusedConnections()).toBe(0);
+  // Anything else on this computer (such as the players of tests running beside this one) finds nothing at the address.
+  const refused = service.refusedConnections();
+  await expect(fetch(`${service.origin}/v1/auth/options`)).rejects.toThrow();
+  expect(service.refusedConnections()).toBeGreaterThan(refused);
 });
