@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { expect, test } from './support/fixtures.js';
 import { appRootWith, BUILT_APP, builtAppExists, freshUserDataDir, runPlayerToExit, type RunningPlayer } from './support/player.js';
@@ -132,14 +133,35 @@ test.describe('player shell on the Chromium runtime', () => {
     expect(await bridgeOutcome(page, 'openExternal', 'http://example.test/')).toEqual({ rejected: 'Blocked external link' });
   });
 
-  test('opens no second window', async ({ player }) => {
+  test('opens no second window, and a window it asked for sends no request', async ({ player }) => {
     const { page } = player;
-    await page.evaluate(() => {
-      window.open('/popup', '_blank');
-      window.open('https://example.test/', '_blank', 'noopener');
+    const hits: string[] = [];
+    const target = createServer((request, response) => {
+      hits.push(request.url ?? '');
+      response.end('popup');
     });
-    await page.waitForTimeout(1000);
-    expect(page.context().pages().map((open) => open.url())).toEqual([player.appUrl]);
+    await new Promise<void>((resolve) => target.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(target.address() as AddressInfo).port}`;
+    try {
+      await page.evaluate((outside) => {
+        window.open('/popup', '_blank');
+        window.open('https://example.test/', '_blank', 'noopener');
+        window.open(`${outside}/popup-open`, '_blank');
+        const link = document.createElement('a');
+        link.href = `${outside}/popup-link`;
+        link.target = '_blank';
+        link.rel = 'opener';
+        document.body.append(link);
+        link.dispatchEvent(new MouseEvent('click', { bubbles: false }));
+      }, origin);
+      await page.waitForTimeout(1000);
+      expect(page.context().pages().map((open) => open.url())).toEqual([player.appUrl]);
+      expect(hits).toEqual([]);
+    } finally {
+      // Chromium may have opened a socket without sending anything on it.
+      target.closeAllConnections();
+      await new Promise((resolve) => target.close(resolve));
+    }
   });
 
   test('refuses the page every permission it could prompt for', async ({ player }) => {

@@ -203,6 +203,17 @@ export class ChromiumWindow implements AppWindow {
       this.markClosed();
       void context.close().catch(() => undefined);
     });
+    // A page the app opens would already be loading when it is closed below: only the
+    // window's own page may send requests at all.
+    await context.route('**/*', (route) => {
+      let own = false;
+      try {
+        own = route.request().frame().page() === page;
+      } catch {
+        own = false;
+      }
+      return own ? route.fallback() : route.abort();
+    });
     // No second window: a page the app tried to open is closed as soon as it exists.
     context.on('page', (other) => {
       if (other !== page) void other.close().catch(() => undefined);
