@@ -61,6 +61,8 @@ describe('MediaBroker registration', () => {
     expect(answer.transportOrigin).toBe(`http://provider.test:${port}`);
     expect(answer.isInsecure).toBe(true);
     expect(answer.contentId).toBe('c1');
+    // The page trusts this mark on the desktop, so the scheme's letter case must not hide it.
+    expect(media.register(grant(`HTTP://provider.test:${port}/film.mp4`), 'g1').isInsecure).toBe(true);
   });
 
   it.each([

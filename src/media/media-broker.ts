@@ -128,7 +128,7 @@ export class MediaBroker {
       headers: {},
       transportOrigin: new URL(grant.url).origin,
       url,
-      isInsecure: grant.isInsecure === true || grant.url.startsWith('http:'),
+      isInsecure: grant.isInsecure === true || new URL(grant.url).protocol === 'http:',
     };
   }
 

@@ -128,11 +128,17 @@ describe('rewriteManifest', () => {
       '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",URI="audio/en.m3u8"',
       '#EXT-X-MAP:URI=init.mp4,BYTERANGE="10@0"',
       '#EXT-X-RENDITION-REPORT:URI="other.m3u8",LAST-MSN=1',
+      '#EXT-X-CONTENT-STEERING:SERVER-URI="https://provider.example/steer.json",PATHWAY-ID="a"',
+      '#EXT-X-DATERANGE:ID="ad",CLASS="com.apple.hls.interstitial",X-ASSET-URI="ad.m3u8"',
+      '#EXT-X-DATERANGE:ID="ads",CLASS="com.apple.hls.interstitial",X-ASSET-LIST="list.json"',
     ]);
     expect(lines.slice(1)).toEqual([
       '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",URI="C1"',
       '#EXT-X-MAP:URI="C2",BYTERANGE="10@0"',
       '#EXT-X-RENDITION-REPORT:URI="C3",LAST-MSN=1',
+      '#EXT-X-CONTENT-STEERING:SERVER-URI="C4",PATHWAY-ID="a"',
+      '#EXT-X-DATERANGE:ID="ad",CLASS="com.apple.hls.interstitial",X-ASSET-URI="C5"',
+      '#EXT-X-DATERANGE:ID="ads",CLASS="com.apple.hls.interstitial",X-ASSET-LIST="C6"',
     ]);
   });
 
@@ -196,7 +202,7 @@ describe('rewriteManifest', () => {
         }
         for (const line of output.split('\n')) {
           if (line.startsWith('#')) {
-            for (const match of line.matchAll(/URI=("?)([^",]*)/g)) expect(match[2]).toMatch(/^C\d+$/);
+            for (const match of line.matchAll(/(?:URI|X-ASSET-LIST)=("?)([^",]*)/g)) expect(match[2]).toMatch(/^C\d+$/);
           } else if (line.trim() !== '') {
             expect(line).toMatch(/^C\d+$/);
           }

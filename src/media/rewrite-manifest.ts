@@ -77,18 +77,22 @@ function replaceAttribute(line: string, found: Attribute, replacement: string): 
   return `${line.slice(0, found.start)}"${replacement}"${line.slice(found.end)}`;
 }
 
-const URI_PATTERN = /(^|[:,])URI=/g;
+// URI and every attribute named like one (SERVER-URI of content steering,
+// X-ASSET-URI and X-ASSET-LIST of interstitials): each is an address the page
+// would otherwise fetch from the provider.
+const ADDRESS_ATTRIBUTE = /(^|[:,])((?:[A-Z0-9-]+-)?URI|X-ASSET-LIST)=/g;
 
-/** Replaces every URI attribute of a tag line, registering each address by URL. */
+/** Replaces every address attribute of a tag line, registering each address by URL. */
 function rewriteUris(line: string, resolveAddress: (value: string) => string, register: RegisterChild): string {
   let output = line;
   let searchFrom = 0;
   for (;;) {
-    URI_PATTERN.lastIndex = searchFrom;
-    const match = URI_PATTERN.exec(output);
+    ADDRESS_ATTRIBUTE.lastIndex = searchFrom;
+    const match = ADDRESS_ATTRIBUTE.exec(output);
     if (!match) return output;
+    const name = match[2]!;
     const nameStart = match.index + match[1]!.length;
-    const probe = attribute(`#X:${output.slice(nameStart)}`, 'URI');
+    const probe = attribute(`#X:${output.slice(nameStart)}`, name);
     if (!probe) return output;
     const offset = nameStart - 3;
     const found: Attribute = { ...probe, start: probe.start + offset, end: probe.end + offset };
