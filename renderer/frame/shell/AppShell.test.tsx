@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ServiceError, type HomeData, type ItemsAnswer, type Playlist } from '../../service';
 import { AppShell } from './AppShell';
@@ -96,6 +96,17 @@ describe('active profile', () => {
     renderShell(client);
     await navigation();
     expect(screen.getByRole('button', { name: 'Leo Switch profile' })).toBeTruthy();
+  });
+
+  test('the gate asked for by the chip stays through the reloads of a running import', async () => {
+    vi.useFakeTimers();
+    const { client } = stubClient({ profiles: [maya, leo], storedProfileId: 'pr-1', playlists: [playlist('pl-1'), playlist('pl-2', 'pending', 'Second')] });
+    renderShell(client);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    fireEvent.click(screen.getByRole('button', { name: 'Maya Switch profile' }));
+    await act(() => vi.advanceTimersByTimeAsync(6000));
+    expect(client.playlists).toHaveBeenCalledTimes(3);
+    expect(screen.getByRole('heading', { name: 'Choose your profile.' })).toBeTruthy();
   });
 
   test('choosing a profile in the gate stores it and loads its home', async () => {

@@ -62,6 +62,8 @@ export function useAccountState(client: ServiceClient, now: () => number = Date.
     homeLoad.current = null;
   };
 
+  const gateRequested = useRef(false);
+
   const reloadAccount = useCallback(
     async (options: ReloadOptions = {}): Promise<Playlist[]> => {
       generation.current += 1;
@@ -75,9 +77,10 @@ export function useAccountState(client: ServiceClient, now: () => number = Date.
       if (!isCurrent()) return loadedPlaylists;
 
       const loadedProfiles = profileAnswer.items;
-      const storedId = client.activeProfileId();
+      // While the gate was asked for, background reloads must not choose for the viewer.
+      const storedId = gateRequested.current ? null : client.activeProfileId();
       let active = loadedProfiles.find((profile) => profile.id === storedId) ?? null;
-      if (!active && loadedProfiles.length === 1 && loadedProfiles[0]) {
+      if (!active && !gateRequested.current && loadedProfiles.length === 1 && loadedProfiles[0]) {
         active = loadedProfiles[0];
         client.selectProfile(active.id);
       }
@@ -146,6 +149,7 @@ export function useAccountState(client: ServiceClient, now: () => number = Date.
 
   const chooseProfile = useCallback(
     (profile: Profile) => {
+      gateRequested.current = false;
       client.selectProfile(profile.id);
       setActiveProfile(profile);
       void reloadOrShowHomeError();
@@ -156,6 +160,7 @@ export function useAccountState(client: ServiceClient, now: () => number = Date.
   const createProfile = useCallback(
     async (fields: NewProfile) => {
       const created = await client.createProfile(fields);
+      gateRequested.current = false;
       client.selectProfile(created.id);
       setActiveProfile(created);
       void reloadOrShowHomeError();
@@ -180,7 +185,11 @@ export function useAccountState(client: ServiceClient, now: () => number = Date.
   );
 
   /** The profile gate shows; the stored choice stays, so a page reload returns to it. */
-  const switchProfile = useCallback(() => setActiveProfile(null), []);
+  const switchProfile = useCallback(() => {
+    gateRequested.current = true;
+    activeRef.current = null;
+    setActiveProfile(null);
+  }, []);
 
   const addPlaylist = useCallback(
     async (input: PlaylistInput): Promise<void> => {
