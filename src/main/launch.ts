@@ -1,10 +1,11 @@
 import type { DesktopRuntime } from '../runtime/desktop-runtime.js';
-import { APP_NAME, SUPPORT_ADDRESS } from '../settings.js';
+import { APP_NAME } from '../settings.js';
 import { start, type StartOptions } from './start.js';
 import type { ShellState } from './window.js';
 
-export const START_FAILURE_TITLE = 'Dovrin Kivo could not start';
-export const START_FAILURE_TEXT = `Restart the app. If this continues, contact ${SUPPORT_ADDRESS}. Your account access has not been reset.`;
+import { START_FAILURE_TEXT, START_FAILURE_TITLE } from './start-failure.js';
+
+export { START_FAILURE_TEXT, START_FAILURE_TITLE };
 
 /**
  * The main module's work. The name and the scheme are registered at once,

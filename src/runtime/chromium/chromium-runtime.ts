@@ -1,6 +1,7 @@
 // The shell on the system's Chromium: Node runs the shell, Chromium is the web
 // view, and the DevTools protocol (through playwright-core) connects the two.
 
+import { START_FAILURE_TEXT, START_FAILURE_TITLE } from '../../main/start-failure.js';
 import { mkdir, realpath } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -226,6 +227,11 @@ export class ChromiumRuntime implements DesktopRuntime, WindowHost {
     this.browsers.add(window.gone);
     void window.gone.then(() => this.browsers.delete(window.gone));
     return window;
+  }
+
+  launchFailed(): void {
+    // The window is the last step of the start: without a browser the app cannot start.
+    this.showErrorBox(START_FAILURE_TITLE, START_FAILURE_TEXT);
   }
 
   showErrorBox(title: string, text: string): void {

@@ -53,6 +53,8 @@ export interface WindowHost {
   /** Answers one bridge call from any frame of any page of this browser. */
   dispatch(window: ChromiumWindow, source: BindingSource, operation: unknown, argument: unknown): Promise<BridgeAnswer>;
   windowClosed(window: ChromiumWindow): void;
+  /** The browser for the window could not be started at all. */
+  launchFailed(error: unknown): void;
 }
 
 let nextContentsId = 1;
@@ -104,7 +106,8 @@ export class ChromiumWindow implements AppWindow {
       mainFrameUrl: () => (this.closed || this.page === null ? null : this.page.mainFrame().url()),
     };
     this.ready = host.launch(options).then((context) => this.attach(context));
-    this.ready.catch(() => {
+    this.ready.catch((error: unknown) => {
+      if (!this.closed && !this.shown) host.launchFailed(error);
       this.markClosed();
       this.browserGone();
     });

@@ -1,0 +1,4 @@
+import { SUPPORT_ADDRESS } from '../settings.js';
+
+export const START_FAILURE_TITLE = 'Dovrin Kivo could not start';
+export const START_FAILURE_TEXT = `Restart the app. If this continues, contact ${SUPPORT_ADDRESS}. Your account access has not been reset.`;
