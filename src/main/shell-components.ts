@@ -1,6 +1,5 @@
 // The real shell components, wired from the runtime and the build settings.
 
-import { join } from 'node:path';
 import { ArtworkBroker } from '../artwork/index.js';
 import { DesktopClient } from '../client/index.js';
 import { MediaBroker } from '../media/media-broker.js';
@@ -8,12 +7,6 @@ import { API_ORIGIN, PORTAL_ORIGIN, REQUEST_ORIGIN_MARKER } from '../settings.js
 import { DeviceVault } from '../vault/device-vault.js';
 import { WindowsStorage } from '../windows-storage/windows-storage.js';
 import { placeholderComponents, type ShellComponents } from './components.js';
-
-export const VAULT_FILE = 'device-v2.enc';
-
-export function vaultPath(userData: string): string {
-  return join(userData, VAULT_FILE);
-}
 
 export const realComponents: ShellComponents = {
   createMediaBroker: (runtime) => new MediaBroker({ appOrigin: runtime.appOrigin, policy: { allowPrivate: runtime.allowsPrivateProviders } }),

@@ -1,3 +1,4 @@
+import { VAULT_FILE_NAME } from '../vault/device-vault.js';
 import { join } from 'node:path';
 import { createOpenExternal, ExternalLinkAllowance, trustedFullscreenCheck, trustedFullscreenRequest, wrapBridgeHandler } from '../policy/index.js';
 import type { BridgeOperation, DesktopRuntime, WindowGuards } from '../runtime/desktop-runtime.js';
@@ -8,7 +9,6 @@ import type { ShellComponents } from './components.js';
 import { applicationMenu } from './menu.js';
 import { createWindow, type ShellState, type WindowContext } from './window.js';
 
-export const VAULT_FILE = 'device-v2.enc';
 
 export interface StartOptions {
   /** The application root: holds renderer/ and src/. */
@@ -32,7 +32,7 @@ export async function start(runtime: DesktopRuntime, state: ShellState, options:
   const artwork = components.createArtworkBroker(runtime);
   const allowance = new ExternalLinkAllowance(options.now ?? Date.now, { portalOrigin, accountHost });
   const vault = components.createDeviceVault({
-    path: join(runtime.paths.userData, VAULT_FILE),
+    path: join(runtime.paths.userData, VAULT_FILE_NAME),
     platform: runtime.platform,
     storage: runtime.protectedStorage,
   });

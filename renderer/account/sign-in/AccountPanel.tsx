@@ -4,8 +4,7 @@ import { focusable } from '../../frame/focus/markers';
 import { QrCode } from '../controls/QrCode';
 import { errorMessage } from '../errors';
 import { pageHidden } from '../../ui/polling';
-import { SIGN_IN_POLL_MS } from '../../frame/shell/useSignInWait';
-import { setupExpired } from './setup-expiry';
+import { setupExpired, SIGN_IN_POLL_MS } from '../../frame/shell/useSignInWait';
 import './AccountPanel.css';
 
 export type AccountPanelClient = Pick<ServiceClient, 'deviceSession' | 'createTvSetup' | 'signOutDevice' | 'isDeviceSignOutPending'>;

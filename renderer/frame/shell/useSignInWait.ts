@@ -17,7 +17,8 @@ interface SignInWaitDeps {
   now?: () => number;
 }
 
-function expired(setup: TvSetup, now: number): boolean {
+/** A link whose expiry cannot be read counts as expired, so a refused poll renews it. */
+export function setupExpired(setup: TvSetup, now: number): boolean {
   const at = Date.parse(setup.expiresAt);
   return !Number.isFinite(at) || at <= now;
 }
@@ -74,7 +75,7 @@ export function useSignInWait({ client, reloadAccount, onWaiting, onFatal, now =
             stop();
             setConnectionUrl(null);
           } catch (error) {
-            if (!alive.current || !expired(setup, deps.current.now())) return;
+            if (!alive.current || !setupExpired(setup, deps.current.now())) return;
             if (!isServiceError(error) || error.status !== 401) return;
             try {
               const renewed = await deps.current.client.createTvSetup();
