@@ -34,9 +34,11 @@ export function usePhoneLink(active: boolean, client: PhoneLinkClient, onAdded: 
     const service = clientRef.current;
     let cancelled = false;
     let stopChecks: (() => void) | undefined;
+    // Leaving the tab cancels the link request too, not only its answer.
+    const creating = new AbortController();
     setState(EMPTY);
 
-    service.createPlaylistLink().then(
+    service.createPlaylistLink(creating.signal).then(
       (link) => {
         if (cancelled) return;
         setState({ link, expired: false, error: null });
@@ -67,6 +69,7 @@ export function usePhoneLink(active: boolean, client: PhoneLinkClient, onAdded: 
 
     return () => {
       cancelled = true;
+      creating.abort();
       stopChecks?.();
     };
   }, [active, attempt]);

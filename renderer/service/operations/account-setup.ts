@@ -20,7 +20,7 @@ export interface PlaylistOperations {
   refreshPlaylist(id: string): Promise<ImportJob>;
   importJob(id: string, signal?: AbortSignal): Promise<ImportJob>;
   deletePlaylist(id: string): Promise<void>;
-  createPlaylistLink(): Promise<PlaylistLink>;
+  createPlaylistLink(signal?: AbortSignal): Promise<PlaylistLink>;
   playlistLinkStatus(id: string, signal?: AbortSignal): Promise<PlaylistLinkStatus>;
   /** The phone upload page for a link's token (no call). */
   playlistUploadUrl(token: string): string;
@@ -52,7 +52,7 @@ export function playlistOperations(ctx: OperationContext): PlaylistOperations {
     deletePlaylist: async (id) => {
       await send(ctx, 'DELETE', playlistPath(id));
     },
-    createPlaylistLink: () => send(ctx, 'POST', '/v1/playlist-links', { rawBody: '{}' }),
+    createPlaylistLink: (signal) => send(ctx, 'POST', '/v1/playlist-links', { rawBody: '{}', ...(signal ? { signal } : {}) }),
     playlistLinkStatus: (id, signal) => get(ctx, `/v1/playlist-links/${segment(id)}`, signal),
     playlistUploadUrl: (token) => {
       // Built exactly as the shell builds it when it allows the link to open.
