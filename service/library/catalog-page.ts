@@ -1,6 +1,6 @@
 // One page of a catalog listing or search, with its cursor.
 import type { ServiceContext } from '../context.js';
-import { decodeCursor, encodeCursor } from './cursor.js';
+import { decodeCursor, encodeCursor, invalidCursor } from './cursor.js';
 import type { CursorState } from './cursor.js';
 import { localDay } from './day.js';
 import { recordsByRowId } from './items.js';
@@ -12,8 +12,8 @@ import { POPULARITY_WINDOW_MS, popularityByRow, viewingCounts } from './populari
 import { computeRankedOrder } from './ranked-orders.js';
 import type { ViewerScope } from './scope.js';
 import { shortHash } from './scope.js';
-import { computeSearchOrder } from './search.js';
-import type { SearchText } from './search.js';
+import { searchPage } from './search.js';
+import type { SearchKey, SearchText } from './search.js';
 import { titlePage } from './title-order.js';
 
 export interface CatalogPage {
@@ -35,6 +35,21 @@ function listDigest(query: ListingQuery, search: SearchText | null): string {
   );
 }
 
+function whole(text: string | undefined): number {
+  if (text === undefined || !/^\d{1,15}$/.test(text)) throw invalidCursor();
+  return Number(text);
+}
+
+function afterKey(key: string[]): { sortTitle: string; rowId: number } {
+  if (key.length !== 2) throw invalidCursor();
+  return { sortTitle: key[0] as string, rowId: whole(key[1]) };
+}
+
+function searchKey(key: string[]): SearchKey {
+  if (key.length !== 3) throw invalidCursor();
+  return { tier: whole(key[0]), sortTitle: key[1] as string, rowId: whole(key[2]) };
+}
+
 function slicePage(ctx: ServiceContext, scope: ViewerScope, state: CursorState, order: Int32Array, offset: number, limit: number): CatalogPage {
   const end = Math.min(order.length, offset + limit);
   const rowIds = offset < end ? Array.from(order.subarray(offset, end)) : [];
@@ -51,16 +66,23 @@ export function catalogPage(ctx: ServiceContext, scope: ViewerScope, query: List
   const list = listDigest(query, search);
 
   if (search) {
-    const state = { list, snapshot: shortHash(scope.snapshot, viewer) };
-    const position = decodeCursor(query.cursor, state, 'offset');
-    // A new search looks again (credits arrive as titles are opened); its later pages keep to what the first saw.
-    const order = keptOrder(
-      db,
-      `search:${state.snapshot}:${list}`,
-      () => computeSearchOrder(db, scope, { search, query, kinds: query.kinds, viewer }),
-      position === null,
-    );
-    return slicePage(ctx, scope, state, order, position && 'offset' in position ? position.offset : 0, query.limit);
+    const state = { list, snapshot: shortHash(scope.snapshot) };
+    const position = decodeCursor(query.cursor, state, 'after');
+    const page = searchPage(db, scope, {
+      search,
+      query,
+      kinds: query.kinds,
+      after: position && 'after' in position ? searchKey(position.after) : null,
+      limit: query.limit,
+    });
+    const last = page.keys.at(-1);
+    return {
+      items: recordsByRowId(db, scope, page.keys.map((key) => key.rowId)),
+      pageInfo: {
+        nextCursor: page.hasMore && last ? encodeCursor(state, { after: [String(last.tier), last.sortTitle, String(last.rowId)] }) : null,
+        hasMore: page.hasMore && last !== undefined,
+      },
+    };
   }
 
   if (query.sort === 'title') {
@@ -70,7 +92,7 @@ export function catalogPage(ctx: ServiceContext, scope: ViewerScope, query: List
     const page = titlePage(db, scope, {
       query,
       kinds: query.kinds,
-      after: position && 'after' in position ? position.after : null,
+      after: position && 'after' in position ? afterKey(position.after) : null,
       limit: query.limit,
       preferredLabels: labels,
     });
@@ -78,7 +100,7 @@ export function catalogPage(ctx: ServiceContext, scope: ViewerScope, query: List
     return {
       items: recordsByRowId(db, scope, page.keys.map((key) => key.rowId)),
       pageInfo: {
-        nextCursor: page.hasMore && last ? encodeCursor(state, { after: [last.sortTitle, last.id] }) : null,
+        nextCursor: page.hasMore && last ? encodeCursor(state, { after: [last.sortTitle, String(last.rowId)] }) : null,
         hasMore: page.hasMore && last !== undefined,
       },
     };

@@ -6,7 +6,7 @@
 // list answers "browse_changed", so the page starts the list again.
 import { HttpError, badRequest } from '../http/errors.js';
 
-export type Position = { after: [string, string] } | { offset: number };
+export type Position = { after: string[] } | { offset: number };
 
 export interface CursorState {
   list: string;
@@ -17,7 +17,7 @@ interface Encoded {
   v: 1;
   f: string;
   s: string;
-  k?: [string, string];
+  k?: string[];
   o?: number;
 }
 
@@ -28,7 +28,7 @@ export function encodeCursor(state: CursorState, position: Position): string {
   return Buffer.from(JSON.stringify(body), 'utf8').toString('base64url');
 }
 
-function invalidCursor(): HttpError {
+export function invalidCursor(): HttpError {
   return badRequest('This list position is not valid. Open the list again.', 'invalid_cursor');
 }
 
@@ -58,8 +58,8 @@ export function decodeCursor(text: string | null, state: CursorState, kind: 'aft
   if (body.s !== state.snapshot) throw browseChanged();
   if (kind === 'after') {
     const key = body.k;
-    if (!Array.isArray(key) || key.length !== 2 || typeof key[0] !== 'string' || typeof key[1] !== 'string') throw invalidCursor();
-    return { after: [key[0], key[1]] };
+    if (!Array.isArray(key) || key.length < 1 || key.length > 4 || !key.every((part) => typeof part === 'string')) throw invalidCursor();
+    return { after: key };
   }
   if (typeof body.o !== 'number' || !Number.isInteger(body.o) || body.o < 0) throw invalidCursor();
   return { offset: body.o };

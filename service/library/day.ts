@@ -31,13 +31,19 @@ export function localDay(now: number, timeZone: string): string {
   return `${part('year')}-${part('month')}-${part('day')}`;
 }
 
-/** A 32-bit hash of the text (FNV-1a with a final mix), as a number in (0, 1). */
-export function unitHash(text: string): number {
+/** A 32-bit FNV-1a hash of the text. */
+export function hashText(text: string): number {
   let hash = 0x811c9dc5;
   for (let index = 0; index < text.length; index += 1) {
     hash ^= text.charCodeAt(index);
     hash = Math.imul(hash, 0x01000193);
   }
+  return hash >>> 0;
+}
+
+/** Two hashes mixed (a murmur finaliser) into a number in (0, 1). */
+export function unitMix(seed: number, value: number): number {
+  let hash = (seed ^ Math.imul(value, 0x9e3779b1)) >>> 0;
   hash ^= hash >>> 16;
   hash = Math.imul(hash, 0x85ebca6b);
   hash ^= hash >>> 13;

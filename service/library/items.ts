@@ -6,6 +6,7 @@ import { toCatalogItem } from '../import/index.js';
 import type { CatalogItemRecord, CatalogItemRow } from '../import/index.js';
 import type { ViewerScope } from './scope.js';
 import { visibilitySql } from './scope.js';
+import { prepared } from './statements.js';
 
 export type { CatalogItemRecord, CatalogItemRow } from '../import/index.js';
 
@@ -25,9 +26,7 @@ export const GROUPED_KINDS: ReadonlySet<string> = new Set(['movie', 'series']);
 
 export function rowsByRowId(db: Database, rowIds: readonly number[]): ItemRow[] {
   if (rowIds.length === 0) return [];
-  const rows = db
-    .prepare(`SELECT ${ITEM_COLUMNS} FROM catalog_items i WHERE i.row_id IN (SELECT value FROM json_each(?))`)
-    .all(JSON.stringify(rowIds)) as ItemRow[];
+  const rows = prepared(db, `SELECT ${ITEM_COLUMNS} FROM catalog_items i WHERE i.row_id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(rowIds)) as ItemRow[];
   const byRowId = new Map(rows.map((row) => [row.row_id, row]));
   return rowIds.map((rowId) => byRowId.get(rowId)).filter((row): row is ItemRow => row !== undefined);
 }
@@ -37,12 +36,11 @@ export function visibleRowsById(db: Database, scope: ViewerScope, ids: readonly 
   if (ids.length === 0 || scope.generations.length === 0) return [];
   const visible = visibilitySql(scope, 'i');
   const kindSql = kinds ? ' AND i.kind IN (SELECT value FROM json_each(?))' : '';
-  const rows = db
-    .prepare(
-      `SELECT ${ITEM_COLUMNS} FROM catalog_items i
-       WHERE i.id IN (SELECT value FROM json_each(?)) AND i.generation IN (SELECT value FROM json_each(?))${kindSql}${visible.sql}`,
-    )
-    .all(JSON.stringify(ids), JSON.stringify(scope.generations), ...(kinds ? [JSON.stringify(kinds)] : []), ...visible.params) as ItemRow[];
+  const rows = prepared(
+    db,
+    `SELECT ${ITEM_COLUMNS} FROM catalog_items i
+     WHERE i.id IN (SELECT value FROM json_each(?)) AND i.generation IN (SELECT value FROM json_each(?))${kindSql}${visible.sql}`,
+  ).all(JSON.stringify(ids), JSON.stringify(scope.generations), ...(kinds ? [JSON.stringify(kinds)] : []), ...visible.params) as ItemRow[];
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.map((id) => byId.get(id)).filter((row): row is ItemRow => row !== undefined);
 }
@@ -58,14 +56,13 @@ export function editionCounts(db: Database, scope: ViewerScope, rows: readonly I
   if (grouped.length === 0 || scope.generations.length === 0) return counts;
   const keys = [...new Set(grouped.map((row) => row.canonical_key))];
   const visible = visibilitySql(scope, 'i');
-  const found = db
-    .prepare(
-      `SELECT i.canonical_key AS key, i.kind AS kind, COUNT(*) AS n FROM catalog_items i
-       WHERE i.canonical_key IN (SELECT value FROM json_each(?)) AND i.kind IN ('movie', 'series')
-         AND i.generation IN (SELECT value FROM json_each(?))${visible.sql}
-       GROUP BY i.canonical_key, i.kind`,
-    )
-    .all(JSON.stringify(keys), JSON.stringify(scope.generations), ...visible.params) as { key: string; kind: string; n: number }[];
+  const found = prepared(
+    db,
+    `SELECT i.canonical_key AS key, i.kind AS kind, COUNT(*) AS n FROM catalog_items i
+     WHERE i.canonical_key IN (SELECT value FROM json_each(?)) AND i.kind IN ('movie', 'series')
+       AND i.generation IN (SELECT value FROM json_each(?))${visible.sql}
+     GROUP BY i.canonical_key, i.kind`,
+  ).all(JSON.stringify(keys), JSON.stringify(scope.generations), ...visible.params) as { key: string; kind: string; n: number }[];
   for (const row of found) counts.set(`${row.kind}:${row.key}`, row.n);
   return counts;
 }

@@ -6,21 +6,19 @@ import type { Database } from 'better-sqlite3';
 const MAX_KEPT = 32;
 const kept = new WeakMap<Database, Map<string, Int32Array>>();
 
-/** The kept order for `key`, or a new one; `fresh` works it out again even when one is kept. */
-export function keptOrder(db: Database, key: string, compute: () => Int32Array, fresh = false): Int32Array {
+export function keptOrder(db: Database, key: string, compute: () => Int32Array): Int32Array {
   let perDb = kept.get(db);
   if (!perDb) {
     perDb = new Map();
     kept.set(db, perDb);
   }
-  const known = fresh ? undefined : perDb.get(key);
+  const known = perDb.get(key);
   if (known) {
     perDb.delete(key);
     perDb.set(key, known);
     return known;
   }
   const order = compute();
-  perDb.delete(key);
   perDb.set(key, order);
   while (perDb.size > MAX_KEPT) perDb.delete(perDb.keys().next().value as string);
   return order;

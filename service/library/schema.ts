@@ -70,4 +70,14 @@ export const LIBRARY_MIGRATIONS: readonly Migration[] = [
       CREATE INDEX live_corrections_by_expiry ON live_corrections(expires_at);
     `,
   },
+  {
+    name: 'library-004-title-order-indexes',
+    sql: `
+      -- The title order within a category: (sort title, row id) in index order, no sort.
+      CREATE INDEX library_items_by_category ON catalog_items(category_id, generation, kind, sort_title) WHERE category_id IS NOT NULL;
+      -- Choosing the edition that stands for a title reads language and id from the index alone.
+      DROP INDEX library_items_by_edition;
+      CREATE INDEX library_items_by_edition ON catalog_items(canonical_key, kind, generation, is_adult, category_id, language, id);
+    `,
+  },
 ];

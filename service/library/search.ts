@@ -1,22 +1,23 @@
 // Search over the visible channels, movies and series. The text is folded
 // like the catalog's own keys and split into words; a title matches when
 // every word occurs in its title or its credits. Words of three letters or
-// more go through the trigram index; shorter ones are checked on the rows
-// it finds (or, when every word is short, on a scan of the title keys).
+// more are looked up in the trigram index; shorter ones are checked on the
+// rows it finds (or, when every word is short, on the title keys of every row).
 //
 // Order: titles that begin with the text, then titles that contain every
 // word, then titles found through their credits; within each, the title
 // order. With `person`, only movies and series crediting exactly that name
-// (case and surrounding spaces aside) are listed.
+// (case and surrounding spaces aside) are listed. Editions are listed each:
+// the page merges them where it sums up results.
 //
-// The matching rows are ordered once per search and kept, like the daily and
-// recent orders, so later pages are slices by row id.
+// SQLite matches, ranks and cuts each page itself, so only the page's rows
+// reach JavaScript; the next page starts after the last (tier, sort title,
+// row id). Titles that begin with the text are read first from the title
+// index, so a common word's first pages never rank every match.
 import type { Database } from 'better-sqlite3';
 import { badRequest } from '../http/errors.js';
 import { foldText, sortTitleOf } from '../import/text.js';
 import { GROUPED_KINDS } from './items.js';
-import { LanguageRanker } from './language.js';
-import type { LanguageRank, ViewerLocale } from './language.js';
 import { rowFilter } from './listing-query.js';
 import type { ItemKind, RowFilterQuery } from './listing-query.js';
 import type { ViewerScope } from './scope.js';
@@ -30,6 +31,7 @@ const TRIGRAM = 3;
 export interface SearchText {
   words: string[];
   prefixes: string[];
+  /** Lower case and trimmed, as the page compares credits. */
   person: string | null;
 }
 
@@ -54,115 +56,199 @@ export function readSearchText(q: string | null, person: string | null): SearchT
   return { words: list, prefixes, person: personText === null ? null : personText.toLowerCase() };
 }
 
+export interface SearchKey {
+  tier: number;
+  sortTitle: string;
+  rowId: number;
+}
+
 export interface SearchRequest {
   search: SearchText;
   query: RowFilterQuery;
   kinds: readonly ItemKind[];
-  viewer: ViewerLocale;
+  after: SearchKey | null;
+  limit: number;
 }
 
-interface Match {
-  rowId: number;
-  id: string;
-  kind: ItemKind;
-  sortTitle: string;
-  key: string;
-  tier: number;
-  rank: LanguageRank;
+// The page's own comparison of credits (trim, then lower case), which SQLite's
+// lower() cannot do beyond ASCII.
+const CREDIT_FUNCTION = 'library_credit_key';
+const withFunction = new WeakSet<Database>();
+
+function ensureFunction(db: Database): void {
+  if (withFunction.has(db)) return;
+  db.function(CREDIT_FUNCTION, { deterministic: true }, (value: unknown) => (typeof value === 'string' ? value.trim().toLowerCase() : null));
+  withFunction.add(db);
 }
-
-type Row = [number, string, ItemKind, string, string, string | null, string, string | null];
-
-const COLUMNS = 'i.row_id, i.id, i.kind, i.sort_title, i.canonical_key, i.language, i.search_text, i.people';
 
 function phrase(word: string): string {
   return `"${word.replace(/"/g, '""')}"`;
 }
 
-function credits(people: string | null): string[] {
-  if (people === null) return [];
-  try {
-    const value: unknown = JSON.parse(people);
-    return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
-  } catch {
-    return [];
-  }
+/**
+ * 0: the title begins with the text; 1: the title holds every word; 2: found
+ * through credits. Written out per word (no table function per row), so
+ * SQLite evaluates it as plain expressions.
+ */
+function tierSql(search: SearchText): { sql: string; params: unknown[] } {
+  const prefix = search.prefixes.map(() => 'substr(i.sort_title, 1, ?) = ?').join(' OR ') || '0';
+  const every = search.words.map(() => 'instr(i.sort_title, ?) > 0').join(' AND ');
+  return {
+    sql: `(CASE WHEN ${prefix} THEN 0 WHEN ${every} THEN 1 ELSE 2 END)`,
+    params: [...search.prefixes.flatMap((text) => [text.length, text]), ...search.words],
+  };
 }
 
-function candidateRows(db: Database, scope: ViewerScope, request: SearchRequest, kinds: readonly ItemKind[]): Row[] {
+// Above every title key, as SQLite compares text (U+10FFFF is the largest code point).
+const AFTER_ALL = '\u{10FFFF}';
+
+/**
+ * Titles that begin with the text, read from the title index of each
+ * generation and kind in title order: for a common word these fill the first
+ * pages without the trigram index touching thousands of rows.
+ */
+function prefixMatches(db: Database, scope: ViewerScope, request: SearchRequest, kinds: readonly ItemKind[], take: number): SearchKey[] {
+  const { search, after } = request;
+  const found = new Map<number, SearchKey>();
+  for (const generation of scope.generations) {
+    for (const kind of kinds) {
+      const filter = rowFilter(db, scope, request.query, 'i', [generation], [kind]);
+      for (const prefix of search.prefixes) {
+        let sql = `SELECT 0 AS tier, i.sort_title AS sortTitle, i.row_id AS rowId FROM catalog_items i
+          WHERE ${filter.sql} AND i.kind <> 'episode' AND i.sort_title >= ? AND i.sort_title < ?`;
+        const params: unknown[] = [...filter.params, prefix, `${prefix}${AFTER_ALL}`];
+        for (const word of search.words) {
+          sql += ' AND instr(i.search_text, ?) > 0';
+          params.push(word);
+        }
+        if (after) {
+          sql += ' AND (i.sort_title, i.row_id) > (?, ?)';
+          params.push(after.sortTitle, after.rowId);
+        }
+        sql += ' ORDER BY i.sort_title, i.row_id LIMIT ?';
+        for (const key of prepared(db, sql).all(...params, take) as SearchKey[]) found.set(key.rowId, key);
+      }
+    }
+  }
+  return [...found.values()].sort((a, b) => compareText(a.sortTitle, b.sortTitle) || a.rowId - b.rowId).slice(0, take);
+}
+
+// A word this common matches a large share of the catalog: its title matches
+// are read in title order from the title index instead of ranking them all.
+const DENSE_MATCHES = 3000;
+
+function isDense(db: Database, match: string): boolean {
+  const count = prepared(db, 'SELECT COUNT(*) FROM (SELECT rowid FROM library_search WHERE library_search MATCH ? LIMIT ?)').pluck().get(match, DENSE_MATCHES) as number;
+  return count >= DENSE_MATCHES;
+}
+
+/** Titles holding every word but not beginning with the text, in title order per generation and kind. */
+function titleMatches(db: Database, scope: ViewerScope, request: SearchRequest, kinds: readonly ItemKind[], after: SearchKey | null, take: number): SearchKey[] {
+  const { search } = request;
+  const found: SearchKey[] = [];
+  for (const generation of scope.generations) {
+    for (const kind of kinds) {
+      const filter = rowFilter(db, scope, request.query, 'i', [generation], [kind]);
+      let sql = `SELECT 1 AS tier, i.sort_title AS sortTitle, i.row_id AS rowId FROM catalog_items i WHERE ${filter.sql} AND i.kind <> 'episode'`;
+      const params: unknown[] = [...filter.params];
+      for (const word of search.words) {
+        sql += ' AND instr(i.sort_title, ?) > 0';
+        params.push(word);
+      }
+      for (const prefix of search.prefixes) {
+        sql += ' AND substr(i.sort_title, 1, ?) <> ?';
+        params.push(prefix.length, prefix);
+      }
+      if (after && after.tier === 1) {
+        sql += ' AND (i.sort_title, i.row_id) > (?, ?)';
+        params.push(after.sortTitle, after.rowId);
+      }
+      sql += ' ORDER BY i.sort_title, i.row_id LIMIT ?';
+      found.push(...(prepared(db, sql).all(...params, take) as SearchKey[]));
+    }
+  }
+  return found.sort((a, b) => compareText(a.sortTitle, b.sortTitle) || a.rowId - b.rowId).slice(0, take);
+}
+
+/** Every match from `after` on (or from `minTier` on), ranked and cut by SQLite. */
+function rankedMatches(
+  db: Database,
+  scope: ViewerScope,
+  request: SearchRequest,
+  kinds: readonly ItemKind[],
+  after: SearchKey | null,
+  minTier: number,
+  take: number,
+): SearchKey[] {
+  const { search } = request;
   const filter = rowFilter(db, scope, request.query, 'i', scope.generations, kinds);
-  const { person, words: list } = request.search;
-  if (person !== null) {
-    const folded = foldText(person);
-    if (folded.length >= TRIGRAM) {
-      return prepared(
-        db,
-        `SELECT ${COLUMNS} FROM library_search s JOIN catalog_items i ON i.row_id = s.rowid WHERE library_search MATCH ? AND ${filter.sql}`,
-      )
-        .raw(true)
-        .all(`people : ${phrase(folded)}`, ...filter.params) as Row[];
-    }
-    return prepared(db, `SELECT ${COLUMNS} FROM catalog_items i WHERE ${filter.sql} AND i.people IS NOT NULL`)
-      .raw(true)
-      .all(...filter.params) as Row[];
-  }
-  const long = list.filter((word) => word.length >= TRIGRAM);
-  if (long.length > 0) {
-    return prepared(
-      db,
-      `SELECT ${COLUMNS} FROM library_search s JOIN catalog_items i ON i.row_id = s.rowid WHERE library_search MATCH ? AND ${filter.sql}`,
-    )
-      .raw(true)
-      .all(long.map(phrase).join(' AND '), ...filter.params) as Row[];
-  }
-  return prepared(db, `SELECT ${COLUMNS} FROM catalog_items i WHERE ${filter.sql} AND instr(i.search_text, ?) > 0`)
-    .raw(true)
-    .all(...filter.params, list[0]) as Row[];
-}
-
-function tierOf(sortTitle: string, search: SearchText): number {
-  if (search.prefixes.some((prefix) => sortTitle.startsWith(prefix))) return 0;
-  if (search.words.every((word) => sortTitle.includes(word))) return 1;
-  return 2;
-}
-
-function matches(row: Row, search: SearchText): boolean {
-  const [, , , , , , searchText, people] = row;
-  if (search.person !== null) return credits(people).some((name) => name.trim().toLowerCase() === search.person);
+  const tier = tierSql(search);
+  const long = search.words.filter((word) => word.length >= TRIGRAM);
   const short = search.words.filter((word) => word.length < TRIGRAM);
-  if (short.length === 0) return true;
-  const haystack = `${searchText} ${foldText(credits(people).join(' '))}`;
-  return short.every((word) => haystack.includes(word));
-}
 
-function compareMatches(a: Match, b: Match): number {
-  return a.tier - b.tier || compareText(a.sortTitle, b.sortTitle) || compareText(a.id, b.id);
-}
-
-/** The edition that stands for a title: the best match, then the viewer's language. */
-function preferEdition(a: Match, b: Match): number {
-  return a.tier - b.tier || a.rank - b.rank || compareMatches(a, b);
-}
-
-export function computeSearchOrder(db: Database, scope: ViewerScope, request: SearchRequest): Int32Array {
-  if (scope.generations.length === 0) return new Int32Array(0);
-  const kinds = request.search.person !== null ? request.kinds.filter((kind) => GROUPED_KINDS.has(kind)) : request.kinds;
-  if (kinds.length === 0) return new Int32Array(0);
-  const ranker = new LanguageRanker(request.viewer);
-  const best = new Map<string, Match>();
-  const single: Match[] = [];
-  for (const row of candidateRows(db, scope, request, kinds)) {
-    if (!matches(row, request.search)) continue;
-    const [rowId, id, kind, sortTitle, key, language] = row;
-    const match: Match = { rowId, id, kind, sortTitle, key, tier: tierOf(sortTitle, request.search), rank: ranker.rank(language) };
-    if (!GROUPED_KINDS.has(kind)) {
-      single.push(match);
-      continue;
+  let from: string;
+  const params: unknown[] = [];
+  const conditions = [filter.sql];
+  if (search.person !== null) {
+    ensureFunction(db);
+    const folded = foldText(search.person);
+    if (folded.length >= TRIGRAM) {
+      from = 'library_search s JOIN catalog_items i ON i.row_id = s.rowid';
+      conditions.unshift('library_search MATCH ?');
+      params.push(`people : ${phrase(folded)}`);
+    } else {
+      from = 'catalog_items i';
+      conditions.push('i.people IS NOT NULL');
     }
-    const groupKey = `${kind}:${key}`;
-    const known = best.get(groupKey);
-    if (!known || preferEdition(match, known) < 0) best.set(groupKey, match);
+    conditions.push(`EXISTS (SELECT 1 FROM json_each(i.people) c WHERE ${CREDIT_FUNCTION}(c.value) = ?)`);
+  } else if (long.length > 0) {
+    from = 'library_search s JOIN catalog_items i ON i.row_id = s.rowid';
+    conditions.unshift('library_search MATCH ?');
+    params.push(long.map(phrase).join(' AND '));
+    for (const _word of short) conditions.push("instr(i.search_text || ' ' || COALESCE(i.people, ''), ?) > 0");
+  } else {
+    // Only short words: titles alone, from the title index (credits need three letters).
+    from = 'catalog_items i';
+    if (!kinds.includes('episode')) conditions.push("i.kind <> 'episode'");
+    for (const _word of search.words) conditions.push('instr(i.sort_title, ?) > 0');
   }
-  const ordered = [...single, ...best.values()].sort(compareMatches);
-  return Int32Array.from(ordered, (match) => match.rowId);
+  params.push(...filter.params);
+  if (search.person !== null) params.push(search.person);
+  else params.push(...(long.length > 0 ? short : search.words));
+
+  let sql = `SELECT tier, sortTitle, rowId FROM (SELECT ${tier.sql} AS tier, i.sort_title AS sortTitle, i.row_id AS rowId FROM ${from} WHERE ${conditions.join(' AND ')}) WHERE tier >= ?`;
+  const outer: unknown[] = [minTier];
+  if (after) {
+    sql += ' AND (tier, sortTitle, rowId) > (?, ?, ?)';
+    outer.push(after.tier, after.sortTitle, after.rowId);
+  }
+  sql += ' ORDER BY tier, sortTitle, rowId LIMIT ?';
+  return prepared(db, sql).all(...tier.params, ...params, ...outer, take) as SearchKey[];
+}
+
+export function searchPage(db: Database, scope: ViewerScope, request: SearchRequest): { keys: SearchKey[]; hasMore: boolean } {
+  const { search } = request;
+  const kinds = search.person !== null ? request.kinds.filter((kind) => GROUPED_KINDS.has(kind)) : request.kinds;
+  if (scope.generations.length === 0 || kinds.length === 0) return { keys: [], hasMore: false };
+  const take = request.limit + 1;
+  const ordered = search.person === null && !kinds.includes('episode');
+  const after = request.after;
+  let keys: SearchKey[] = [];
+  let from = after;
+  let minTier = 0;
+  if (ordered && (after === null || after.tier === 0)) {
+    keys = prefixMatches(db, scope, request, kinds, take);
+    if (keys.length === take) return { keys: keys.slice(0, request.limit), hasMore: true };
+    from = null;
+    minTier = 1;
+  }
+  const long = search.words.filter((word) => word.length >= TRIGRAM);
+  if (ordered && long.length > 0 && (from === null || from.tier <= 1) && isDense(db, long.map(phrase).join(' AND '))) {
+    keys = keys.concat(titleMatches(db, scope, request, kinds, from, take - keys.length));
+    if (keys.length === take) return { keys: keys.slice(0, request.limit), hasMore: true };
+    from = null;
+    minTier = 2;
+  }
+  keys = keys.concat(rankedMatches(db, scope, request, kinds, from, minTier, take - keys.length));
+  return { keys: keys.slice(0, request.limit), hasMore: keys.length > request.limit };
 }

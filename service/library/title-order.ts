@@ -1,6 +1,8 @@
 // The title order: folded sort titles (accents, case and a leading article
-// set aside by the importers), ties broken by id, read page by page from the
-// title index of each visible generation and merged. A movie or series with
+// set aside by the importers), ties broken by row id, which is exactly the
+// order of the title indexes (their last column is the row id), read page by
+// page from each visible generation and merged. Row ids change with a
+// refresh, but so does the cursor's catalog state. A movie or series with
 // several editions is listed once, at the place of its representative edition:
 // the one in the viewer's language, else the lowest id, among the editions
 // that pass the same filters. The rule does not depend on the page, so paging
@@ -31,17 +33,16 @@ export function compareText(a: string, b: string): number {
 export interface TitleKeyed {
   rowId: number;
   sortTitle: string;
-  id: string;
 }
 
-export function compareTitleKeys(a: { sortTitle: string; id: string }, b: { sortTitle: string; id: string }): number {
-  return compareText(a.sortTitle, b.sortTitle) || compareText(a.id, b.id);
+export function compareTitleKeys(a: TitleKeyed, b: TitleKeyed): number {
+  return compareText(a.sortTitle, b.sortTitle) || a.rowId - b.rowId;
 }
 
 export interface TitlePageRequest {
   query: RowFilterQuery;
   kinds: readonly ItemKind[];
-  after: [string, string] | null;
+  after: TitleKeyed | null;
   limit: number;
   /** Lower-case language labels of the viewer, which pick the edition shown. */
   preferredLabels: readonly string[];
@@ -54,11 +55,13 @@ export function titlePage(db: Database, scope: ViewerScope, request: TitlePageRe
   for (const generation of scope.generations) {
     for (const kind of request.kinds) {
       const own = rowFilter(db, scope, request.query, 'i', [generation], [kind]);
-      let sql = `SELECT i.row_id AS rowId, i.sort_title AS sortTitle, i.id AS id FROM catalog_items i WHERE ${own.sql}`;
+      let sql = `SELECT i.row_id AS rowId, i.sort_title AS sortTitle FROM catalog_items i WHERE ${own.sql}`;
+      // Lets the planner take the title index, which leaves episodes out.
+      if (kind !== 'episode') sql += " AND i.kind <> 'episode'";
       const params = [...own.params];
       if (request.after) {
-        sql += ' AND (i.sort_title, i.id) > (?, ?)';
-        params.push(request.after[0], request.after[1]);
+        sql += ' AND (i.sort_title, i.row_id) > (?, ?)';
+        params.push(request.after.sortTitle, request.after.rowId);
       }
       if (GROUPED_KINDS.has(kind)) {
         const other = rowFilter(db, scope, request.query, 'o', scope.generations, [kind]);
@@ -67,7 +70,7 @@ export function titlePage(db: Database, scope: ViewerScope, request: TitlePageRe
             < (CASE WHEN lower(i.language) IN (SELECT value FROM json_each(?)) THEN 0 ELSE 1 END, i.id))`;
         params.push(...other.params, labels, labels);
       }
-      sql += ' ORDER BY i.sort_title, i.id LIMIT ?';
+      sql += ' ORDER BY i.sort_title, i.row_id LIMIT ?';
       params.push(take);
       found.push(...(prepared(db, sql).all(...params) as TitleKeyed[]));
     }

@@ -99,7 +99,7 @@ describe('watch progress', () => {
     expect(first.episodes.map((episode) => [episode.seasonNumber, episode.episodeNumber])).toEqual([[1, 1], [1, 2], [2, 1]]);
     expect(first.resumeEpisode?.id).toBe(first.episodes[0]?.id);
     expect(first.resumeProgress).toBeNull();
-    const [pilot, rounds] = first.episodes as [Item, Item];
+    const [pilot, rounds] = first.episodes as unknown as [Item, Item];
     await report(profile, { contentId: pilot.id, event: 'complete', positionSeconds: 2690, durationSeconds: 2700, occurredAt: at(45) });
     let next = await detail();
     expect(next.resumeEpisode?.id).toBe(rounds.id);
