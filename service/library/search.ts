@@ -207,9 +207,8 @@ function rankedMatches(
     params.push(long.map(phrase).join(' AND '));
     for (const _word of short) conditions.push("instr(i.search_text || ' ' || COALESCE(i.people, ''), ?) > 0");
   } else {
-    // Only short words: titles alone, from the title index (credits need three letters).
+    // Only short words (episodes asked for): titles alone, since credits need three letters.
     from = 'catalog_items i';
-    if (!kinds.includes('episode')) conditions.push("i.kind <> 'episode'");
     for (const _word of search.words) conditions.push('instr(i.sort_title, ?) > 0');
   }
   params.push(...filter.params);
@@ -243,7 +242,12 @@ export function searchPage(db: Database, scope: ViewerScope, request: SearchRequ
     minTier = 1;
   }
   const long = search.words.filter((word) => word.length >= TRIGRAM);
-  if (ordered && long.length > 0 && (from === null || from.tier <= 1) && isDense(db, long.map(phrase).join(' AND '))) {
+  if (ordered && long.length === 0) {
+    // Only short words: titles alone, which the title index holds in order.
+    keys = keys.concat(titleMatches(db, scope, request, kinds, from, take - keys.length));
+    return { keys: keys.slice(0, request.limit), hasMore: keys.length > request.limit };
+  }
+  if (ordered && (from === null || from.tier <= 1) && isDense(db, long.map(phrase).join(' AND '))) {
     keys = keys.concat(titleMatches(db, scope, request, kinds, from, take - keys.length));
     if (keys.length === take) return { keys: keys.slice(0, request.limit), hasMore: true };
     from = null;

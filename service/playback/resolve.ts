@@ -107,13 +107,14 @@ function webUrl(text: string | null): URL {
 }
 
 function programmeOnChannel(ctx: ServiceContext, item: ItemRow, programId: string): ProgrammeRow {
+  // From the channel's guide link to its programmes: programme ids have no index of their own.
   const row = prepared(
     ctx.db,
-    `SELECT p.start_at, p.end_at FROM guide_programmes p
-     JOIN catalog_generations g ON g.id = p.generation AND g.kind = 'guide' AND g.state = 'active' AND g.playlist_id = ?
-     JOIN guide_links l ON l.generation = p.generation AND l.item_id = ? AND l.channel_key = p.channel_key
-     WHERE p.id = ?`,
-  ).get(item.playlist_id, item.id, programId) as ProgrammeRow | undefined;
+    `SELECT p.start_at, p.end_at FROM catalog_generations g
+     CROSS JOIN guide_links l ON l.generation = g.id AND l.item_id = ?
+     CROSS JOIN guide_programmes p ON p.generation = g.id AND p.channel_key = l.channel_key AND p.id = ?
+     WHERE g.playlist_id = ? AND g.kind = 'guide' AND g.state = 'active'`,
+  ).get(item.id, programId, item.playlist_id) as ProgrammeRow | undefined;
   if (!row) throw notFound("This programme is not in the channel's guide.", 'programme_not_found');
   return row;
 }

@@ -175,10 +175,10 @@ function report(name: string, samples: readonly Sample[]): void {
 }
 
 /** Looks each row up by primary key, as a bare reader of the same rows would. */
-function baseline(db: Database, table: 'catalog_items' | 'guide_programmes', ids: readonly string[]): number {
-  const generation = (db.prepare("SELECT id FROM catalog_generations WHERE playlist_id = ? AND kind = ? AND state = 'active'").get(PLAYLIST, table === 'catalog_items' ? 'catalog' : 'guide') as { id: number }).id;
-  const find = db.prepare(`SELECT row_id FROM ${table} WHERE id = ? AND generation = ?`).pluck();
-  const byRow = db.prepare(`SELECT * FROM ${table} WHERE row_id = ?`);
+function baseline(db: Database, ids: readonly string[]): number {
+  const generation = (db.prepare("SELECT id FROM catalog_generations WHERE playlist_id = ? AND kind = 'catalog' AND state = 'active'").get(PLAYLIST) as { id: number }).id;
+  const find = db.prepare('SELECT row_id FROM catalog_items WHERE id = ? AND generation = ?').pluck();
+  const byRow = db.prepare('SELECT * FROM catalog_items WHERE row_id = ?');
   const rowIds = ids.map((id) => find.get(id, generation) as number);
   const started = performance.now();
   for (const rowId of rowIds) byRow.get(rowId);
@@ -198,7 +198,7 @@ function walk(ctx: ServiceContext, scope: ViewerScope, query: string, pages: num
     const params = new URLSearchParams(query);
     if (cursor) params.set('cursor', cursor);
     const { value, ms } = timed(() => catalogPage(ctx, scope, readListingQuery(params), null));
-    samples.push({ ms, baselineMs: baseline(ctx.db, 'catalog_items', value.items.map((entry) => entry.id)) });
+    samples.push({ ms, baselineMs: baseline(ctx.db, value.items.map((entry) => entry.id)) });
     cursor = value.pageInfo.nextCursor;
     if (!cursor) break;
   }
@@ -276,10 +276,10 @@ async function main(): Promise<void> {
     for (const [name, q, person] of [
       ['common word "river"', 'river', null],
       ['two words "silver harbour"', 'silver harbour', null],
-      ['no match "comet ember 1234"', 'comet ember 1234', null],
+      ['rare title "summit velvet 1234"', 'summit velvet 1234', null],
       ['title prefix "midnight th"', 'midnight th', null],
       ['two letters "tv"', 'tv', null],
-      ['person', 'harbour voyageson 1', 'harbour voyageson 1'],
+      ['person "voyage riverson 1"', 'voyage riverson 1', 'voyage riverson 1'],
     ] as const) {
       const firsts: Sample[] = [];
       const later: Sample[] = [];
@@ -290,7 +290,7 @@ async function main(): Promise<void> {
           if (cursor) params.set('cursor', cursor);
           const search = readSearchText(q, person);
           const { value, ms } = timed(() => catalogPage(ctx, scope, readListingQuery(params), search));
-          (page === 0 ? firsts : later).push({ ms, baselineMs: baseline(db, 'catalog_items', value.items.map((entry) => entry.id)) });
+          (page === 0 ? firsts : later).push({ ms, baselineMs: baseline(db, value.items.map((entry) => entry.id)) });
           cursor = value.pageInfo.nextCursor;
           if (!cursor) break;
         }
@@ -306,7 +306,15 @@ async function main(): Promise<void> {
     for (let round = 0; round < 200; round += 1) {
       const ids = channelIds.slice((round * 50) % (GUIDE_CHANNELS - 50), ((round * 50) % (GUIDE_CHANNELS - 50)) + 50);
       const { value, ms } = timed(() => guideWindow(db, scope, { channelIds: ids, from: NOW - 1_800_000, to: NOW + 28_800_000 }));
-      guideSamples.push({ ms, baselineMs: baseline(db, 'guide_programmes', value.map((programme) => programme.id)) });
+      const generation = (db.prepare("SELECT id FROM catalog_generations WHERE playlist_id = ? AND kind = 'guide' AND state = 'active'").get(PLAYLIST) as { id: number }).id;
+      const rowIds = db
+        .prepare('SELECT p.row_id FROM guide_links l JOIN guide_programmes p ON p.generation = l.generation AND p.channel_key = l.channel_key WHERE l.generation = ? AND l.item_id = ? AND p.id = ?')
+        .pluck();
+      const found = value.map((programme) => rowIds.get(generation, programme.channelId, programme.id) as number);
+      const byRow = db.prepare('SELECT * FROM guide_programmes WHERE row_id = ?');
+      const started = performance.now();
+      for (const rowId of found) byRow.get(rowId);
+      guideSamples.push({ ms, baselineMs: performance.now() - started });
     }
     report('guide batch (50 channels, 17 programmes each)', guideSamples);
 
@@ -322,7 +330,7 @@ async function main(): Promise<void> {
     plan(db, 'search', "SELECT i.row_id FROM library_search s JOIN catalog_items i ON i.row_id = s.rowid WHERE library_search MATCH ? AND i.generation = ? AND i.kind IN (SELECT value FROM json_each(?)) AND i.is_adult = 0 ORDER BY i.sort_title, i.row_id LIMIT 61", '"river"', generation, '["live","movie","series"]');
     plan(db, 'search, titles beginning with the text', "SELECT i.row_id FROM catalog_items i WHERE i.generation = ? AND i.kind = ? AND i.is_adult = 0 AND i.kind <> 'episode' AND i.sort_title >= ? AND i.sort_title < ? AND instr(i.search_text, ?) > 0 ORDER BY i.sort_title, i.row_id LIMIT 61", generation, 'movie', 'river', 'river\u{10FFFF}', 'river');
     plan(db, 'search, title walk of a common word', "SELECT i.row_id FROM catalog_items i WHERE i.generation = ? AND i.kind = ? AND i.is_adult = 0 AND i.kind <> 'episode' AND instr(i.sort_title, ?) > 0 ORDER BY i.sort_title, i.row_id LIMIT 61", generation, 'movie', 'river');
-    plan(db, 'search of short words', "SELECT i.row_id FROM catalog_items i WHERE i.generation = ? AND i.kind IN (SELECT value FROM json_each(?)) AND i.is_adult = 0 AND i.kind <> 'episode' AND instr(i.sort_title, ?) > 0 ORDER BY i.sort_title, i.row_id LIMIT 61", generation, '["live","movie","series"]', 'tv');
+    plan(db, 'replay programme by id through its channel', "SELECT p.start_at FROM catalog_generations g CROSS JOIN guide_links l ON l.generation = g.id AND l.item_id = ? CROSS JOIN guide_programmes p ON p.generation = g.id AND p.channel_key = l.channel_key AND p.id = ? WHERE g.playlist_id = ? AND g.kind = 'guide' AND g.state = 'active'", 'a', 'b', PLAYLIST);
     plan(db, 'guide batch', `SELECT p.id FROM catalog_generations g JOIN guide_links l ON l.generation = g.id JOIN guide_programmes p ON p.generation = g.id AND p.channel_key = l.channel_key AND p.start_at >= ? - g.longest_programme_ms AND p.start_at < ? AND p.end_at > ? WHERE g.kind = 'guide' AND g.state = 'active' AND l.item_id IN (?, ?) ORDER BY l.item_id, p.start_at, p.row_id`, 0, 1, 0, 'a', 'b');
     }
     db.close();
