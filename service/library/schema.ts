@@ -1,11 +1,13 @@
 // Tables and indexes of the library, the viewer data and live discovery that
 // the service's core and the importers do not define. Applied after both.
 //
-// The search index is a contentless FTS5 table of trigrams over each
-// catalog row's folded title text and credits, keyed by the row id; triggers
-// keep it in step with what the importers write and delete, so a search
-// never scans the catalog for words of three letters or more. Episodes are
-// left out: search lists channels, movies and series.
+// The search index is a contentless FTS5 table of the words of each catalog
+// row's title and credits, with prefix indexes, keyed by the row id (the
+// tokenizer folds case and accents as the search text is folded); triggers
+// keep it in step with what the importers write and delete, so a search never
+// scans the catalog. Episodes are left out: search lists channels, movies and
+// series. (The first version indexed trigrams; words with prefixes cost a
+// third of the import time and find what people type: the starts of words.)
 import type { Migration } from '../db/migrations.js';
 
 export const LIBRARY_MIGRATIONS: readonly Migration[] = [
@@ -78,6 +80,32 @@ export const LIBRARY_MIGRATIONS: readonly Migration[] = [
       -- Choosing the edition that stands for a title reads language and id from the index alone.
       DROP INDEX library_items_by_edition;
       CREATE INDEX library_items_by_edition ON catalog_items(canonical_key, kind, generation, is_adult, category_id, language, id);
+    `,
+  },
+  {
+    // Words and their prefixes of the title itself (the importers' search
+    // text repeats the credits for some sources) and of the credits.
+    name: 'library-005-search-index-of-words',
+    sql: `
+      DROP TRIGGER library_search_insert;
+      DROP TRIGGER library_search_delete;
+      DROP TRIGGER library_search_update;
+      DROP TABLE library_search;
+      CREATE VIRTUAL TABLE library_search USING fts5(
+        title, people, content = '', contentless_delete = 1, tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3'
+      );
+      CREATE TRIGGER library_search_insert AFTER INSERT ON catalog_items WHEN new.kind <> 'episode' BEGIN
+        INSERT INTO library_search (rowid, title, people) VALUES (new.row_id, new.title, COALESCE(new.people, ''));
+      END;
+      CREATE TRIGGER library_search_delete AFTER DELETE ON catalog_items WHEN old.kind <> 'episode' BEGIN
+        DELETE FROM library_search WHERE rowid = old.row_id;
+      END;
+      CREATE TRIGGER library_search_update AFTER UPDATE OF title, people ON catalog_items WHEN new.kind <> 'episode' BEGIN
+        DELETE FROM library_search WHERE rowid = old.row_id;
+        INSERT INTO library_search (rowid, title, people) VALUES (new.row_id, new.title, COALESCE(new.people, ''));
+      END;
+      INSERT INTO library_search (rowid, title, people)
+        SELECT row_id, title, COALESCE(people, '') FROM catalog_items WHERE kind <> 'episode';
     `,
   },
 ];

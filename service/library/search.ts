@@ -1,8 +1,7 @@
 // Search over the visible channels, movies and series. The text is folded
 // like the catalog's own keys and split into words; a title matches when
-// every word occurs in its title or its credits. Words of three letters or
-// more are looked up in the trigram index; shorter ones are checked on the
-// rows it finds (or, when every word is short, on the title keys of every row).
+// every word begins a word of its title or its credits ("star wa" finds
+// "Star Wars"), looked up in the word index.
 //
 // Order: titles that begin with the text, then titles that contain every
 // word, then titles found through their credits; within each, the title
@@ -26,7 +25,6 @@ import { compareText } from './title-order.js';
 
 const MAX_QUERY = 200;
 const MAX_WORDS = 8;
-const TRIGRAM = 3;
 
 export interface SearchText {
   words: string[];
@@ -81,8 +79,13 @@ function ensureFunction(db: Database): void {
   withFunction.add(db);
 }
 
-function phrase(word: string): string {
-  return `"${word.replace(/"/g, '""')}"`;
+function quoted(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
+/** Every word as the start of a word, in the title or the credits. */
+function wordsQuery(search: SearchText): string {
+  return search.words.map((word) => `${quoted(word)}*`).join(' AND ');
 }
 
 /**
@@ -105,7 +108,7 @@ const AFTER_ALL = '\u{10FFFF}';
 /**
  * Titles that begin with the text, read from the title index of each
  * generation and kind in title order: for a common word these fill the first
- * pages without the trigram index touching thousands of rows.
+ * pages without the word index touching thousands of rows.
  */
 function prefixMatches(db: Database, scope: ViewerScope, request: SearchRequest, kinds: readonly ItemKind[], take: number): SearchKey[] {
   const { search, after } = request;
@@ -183,37 +186,16 @@ function rankedMatches(
   const { search } = request;
   const filter = rowFilter(db, scope, request.query, 'i', scope.generations, kinds);
   const tier = tierSql(search);
-  const long = search.words.filter((word) => word.length >= TRIGRAM);
-  const short = search.words.filter((word) => word.length < TRIGRAM);
-
-  let from: string;
+  const from = 'library_search s JOIN catalog_items i ON i.row_id = s.rowid';
+  const conditions = ['library_search MATCH ?', filter.sql];
   const params: unknown[] = [];
-  const conditions = [filter.sql];
   if (search.person !== null) {
     ensureFunction(db);
-    const folded = foldText(search.person);
-    if (folded.length >= TRIGRAM) {
-      from = 'library_search s JOIN catalog_items i ON i.row_id = s.rowid';
-      conditions.unshift('library_search MATCH ?');
-      params.push(`people : ${phrase(folded)}`);
-    } else {
-      from = 'catalog_items i';
-      conditions.push('i.people IS NOT NULL');
-    }
+    params.push(`people : ${quoted(foldText(search.person))}`, ...filter.params, search.person);
     conditions.push(`EXISTS (SELECT 1 FROM json_each(i.people) c WHERE ${CREDIT_FUNCTION}(c.value) = ?)`);
-  } else if (long.length > 0) {
-    from = 'library_search s JOIN catalog_items i ON i.row_id = s.rowid';
-    conditions.unshift('library_search MATCH ?');
-    params.push(long.map(phrase).join(' AND '));
-    for (const _word of short) conditions.push("instr(i.search_text || ' ' || COALESCE(i.people, ''), ?) > 0");
   } else {
-    // Only short words (episodes asked for): titles alone, since credits need three letters.
-    from = 'catalog_items i';
-    for (const _word of search.words) conditions.push('instr(i.sort_title, ?) > 0');
+    params.push(wordsQuery(search), ...filter.params);
   }
-  params.push(...filter.params);
-  if (search.person !== null) params.push(search.person);
-  else params.push(...(long.length > 0 ? short : search.words));
 
   let sql = `SELECT tier, sortTitle, rowId FROM (SELECT ${tier.sql} AS tier, i.sort_title AS sortTitle, i.row_id AS rowId FROM ${from} WHERE ${conditions.join(' AND ')}) WHERE tier >= ?`;
   const outer: unknown[] = [minTier];
@@ -241,13 +223,7 @@ export function searchPage(db: Database, scope: ViewerScope, request: SearchRequ
     from = null;
     minTier = 1;
   }
-  const long = search.words.filter((word) => word.length >= TRIGRAM);
-  if (ordered && long.length === 0) {
-    // Only short words: titles alone, which the title index holds in order.
-    keys = keys.concat(titleMatches(db, scope, request, kinds, from, take - keys.length));
-    return { keys: keys.slice(0, request.limit), hasMore: keys.length > request.limit };
-  }
-  if (ordered && (from === null || from.tier <= 1) && isDense(db, long.map(phrase).join(' AND '))) {
+  if (ordered && (from === null || from.tier <= 1) && isDense(db, wordsQuery(search))) {
     keys = keys.concat(titleMatches(db, scope, request, kinds, from, take - keys.length));
     if (keys.length === take) return { keys: keys.slice(0, request.limit), hasMore: true };
     from = null;

@@ -6,7 +6,7 @@
 // lookup of the same rows as the baseline; prints medians, 99th percentiles,
 // the ratios and the query plans.
 //   npm run bench -- catalog        (or: npx tsx tools/bench/catalog-bench.ts [pages] [orders] [search] [guide] [plans])
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -220,6 +220,7 @@ async function main(): Promise<void> {
   const kept = process.env.BENCH_KEEP;
   const dir = kept ?? mkdtempSync(join(tmpdir(), 'dovrin-catalog-bench-'));
   const reuse = kept !== undefined && existsSync(join(dir, DATABASE_FILE));
+  mkdirSync(dir, { recursive: true });
   try {
     const db = openDatabase(dir, [...SERVICE_MIGRATIONS, ...catalogMigrations, ...LIBRARY_MIGRATIONS]);
     const started = performance.now();
