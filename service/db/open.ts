@@ -15,6 +15,8 @@ export function openDatabase(dataDir: string, migrations: readonly Migration[]):
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     db.pragma('synchronous = NORMAL');
+    // Catalogs run to 100 MB and more: the default 2 MB page cache thrashes on listing and search joins.
+    db.pragma('cache_size = -65536');
     runMigrations(db, migrations);
     return db;
   } catch (error) {
