@@ -22,5 +22,3 @@ export {
   toCatalogItem,
 } from './read.js';
 export type { CatalogItemRecord, CatalogItemRow, ProgramRecord, ProviderAccount } from './read.js';
-export { fillCatchupTemplate, m3uCatchupUrl } from './catchup.js';
-export type { CatchupChannel, CatchupWindow } from './catchup.js';
