@@ -64,20 +64,14 @@ export function liveRow(raw: Record<string, unknown>, category: CategoryLookup, 
   });
 }
 
-export function movieRow(raw: Record<string, unknown>, category: CategoryLookup): ItemRow | null {
-  const streamId = asText(raw.stream_id);
-  const name = asText(raw.name) ?? asText(raw.title);
-  if (streamId === null || name === null) return null;
+/** The fields movies and series share: title parsing, credits, category, rating. */
+function titleFields(raw: Record<string, unknown>, name: string, category: CategoryLookup, years: readonly unknown[]) {
   const parsed = parseMediaTitle(name);
   const title = clampText(parsed.title, 300) ?? parsed.title;
-  const year = asYear(raw.year) ?? asYear(raw.release_date) ?? asYear(raw.releaseDate) ?? parsed.year;
+  const year = years.map(asYear).find((value) => value !== null) ?? parsed.year;
   const categoryRef = category(asText(raw.category_id));
   const people = peopleList(asText(raw.cast), asText(raw.director));
-  const duration = asNumber(raw.episode_run_time);
-  return itemRow({
-    key: `movie:${streamId}`,
-    providerId: streamId,
-    kind: 'movie',
+  return {
     categoryId: categoryRef?.id ?? null,
     title,
     sortTitle: sortTitleOf(title, true),
@@ -86,16 +80,29 @@ export function movieRow(raw: Record<string, unknown>, category: CategoryLookup)
     language: parsed.language,
     editionLabel: parsed.editionLabel,
     synopsis: clampText(asText(raw.plot), 10_000),
-    artworkUrl: webUrlOrNull(asText(raw.stream_icon)),
     backdropUrl: firstUrl(raw.backdrop_path),
     year,
     rating: asRating(raw.rating, raw.rating_5based),
+    people: people.length > 0 ? people : null,
+    isAdult: (categoryRef?.isAdult ?? false) || flag(raw.is_adult),
+  };
+}
+
+export function movieRow(raw: Record<string, unknown>, category: CategoryLookup): ItemRow | null {
+  const streamId = asText(raw.stream_id);
+  const name = asText(raw.name) ?? asText(raw.title);
+  if (streamId === null || name === null) return null;
+  const duration = asNumber(raw.episode_run_time);
+  return itemRow({
+    ...titleFields(raw, name, category, [raw.year, raw.release_date, raw.releaseDate]),
+    key: `movie:${streamId}`,
+    providerId: streamId,
+    kind: 'movie',
+    artworkUrl: webUrlOrNull(asText(raw.stream_icon)),
     durationSeconds: duration !== null && duration > 0 ? Math.round(duration * 60) : null,
     containerExtension: clampText(asText(raw.container_extension), 8)?.toLowerCase() ?? null,
     streamId,
-    people: people.length > 0 ? people : null,
     addedAt: asEpochMs(raw.added),
-    isAdult: (categoryRef?.isAdult ?? false) || flag(raw.is_adult),
   });
 }
 
@@ -103,30 +110,13 @@ export function seriesRow(raw: Record<string, unknown>, category: CategoryLookup
   const seriesId = asText(raw.series_id);
   const name = asText(raw.name) ?? asText(raw.title);
   if (seriesId === null || name === null) return null;
-  const parsed = parseMediaTitle(name);
-  const title = clampText(parsed.title, 300) ?? parsed.title;
-  const year = asYear(raw.year) ?? asYear(raw.releaseDate) ?? asYear(raw.release_date) ?? parsed.year;
-  const categoryRef = category(asText(raw.category_id));
-  const people = peopleList(asText(raw.cast), asText(raw.director));
   return itemRow({
+    ...titleFields(raw, name, category, [raw.year, raw.releaseDate, raw.release_date]),
     key: `series:${seriesId}`,
     providerId: seriesId,
     kind: 'series',
-    categoryId: categoryRef?.id ?? null,
-    title,
-    sortTitle: sortTitleOf(title, true),
-    searchText: foldText([title, ...people].join(' ')),
-    canonicalKey: canonicalKeyOf(title, year),
-    language: parsed.language,
-    editionLabel: parsed.editionLabel,
-    synopsis: clampText(asText(raw.plot), 10_000),
     artworkUrl: webUrlOrNull(asText(raw.cover)),
-    backdropUrl: firstUrl(raw.backdrop_path),
-    year,
-    rating: asRating(raw.rating, raw.rating_5based),
     streamId: seriesId,
-    people: people.length > 0 ? people : null,
     addedAt: asEpochMs(raw.last_modified) ?? asEpochMs(raw.added),
-    isAdult: (categoryRef?.isAdult ?? false) || flag(raw.is_adult),
   });
 }
