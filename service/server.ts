@@ -9,6 +9,7 @@ import { performance } from 'node:perf_hooks';
 import type { ServiceContext, ServiceSettings } from './context.js';
 import { openDatabase } from './db/open.js';
 import { LIBRARY_MIGRATIONS } from './library/register.js';
+import { fillPendingSearchIndexes } from './library/search-index.js';
 import { SERVICE_MIGRATIONS } from './db/schema.js';
 import { errorEnvelope, HttpError, notFound } from './http/errors.js';
 import { hostAllowed } from './http/host-check.js';
@@ -151,6 +152,9 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
   const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   if (!settings.portalOrigin) settings.portalOrigin = origin;
   if (settings.portalOrigin !== origin) allowedOrigins.add(settings.portalOrigin);
+  // Search indexing a stop cut short is finished first: until then search
+  // answers from the previous generation, which the purge removes.
+  await fillPendingSearchIndexes(db);
   // Rows of imports a stop cut short go before those imports run again.
   await purgeStaleGenerations(db);
   jobs.resume();

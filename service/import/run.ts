@@ -89,11 +89,15 @@ export async function importPlaylist(options: ImportOptions): Promise<ImportResu
     swapIn(db, playlistId, catalog, guide, outcome, programmes, now());
     const result: ImportResult = { items: catalog.total, programmes, skippedEntries: outcome.skipped };
     if (guideProblem) result.guideProblem = guideProblem;
+    const activated = catalog.generation;
     catalog = null;
     guide = null;
+    // The swap stands whatever happens here; a follow-up that fails or is cut short is finished elsewhere.
+    await options.onCatalogActivated?.(activated).catch(() => undefined);
     progress.report('complete', result.items);
-    // Readers already see the new catalog; the old rows go now, batch by batch.
-    await purgeStaleGenerations(db, playlistId).catch(() => undefined);
+    // Readers already see the new catalog; the old rows go now, batch by batch,
+    // unless a stop cut the follow-up short (the next start purges them after finishing it).
+    if (!signal.aborted) await purgeStaleGenerations(db, playlistId).catch(() => undefined);
     return result;
   } catch (error) {
     for (const writer of [guide, catalog]) {

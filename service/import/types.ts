@@ -28,6 +28,12 @@ export interface ImportOptions {
   network?: Omit<ProviderClientOptions, 'allowPrivateProviders'>;
   /** Rows per write transaction. */
   batchSize?: number;
+  /**
+   * Runs once the new catalog generation is active and before the previous
+   * one is deleted, so work that follows the swap (the search index) can
+   * still lean on the previous rows meanwhile.
+   */
+  onCatalogActivated?: (generation: number) => Promise<void>;
 }
 
 export interface ImportResult {

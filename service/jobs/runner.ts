@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import type { ServiceContext } from '../context.js';
+import { fillSearchIndex } from '../library/search-index.js';
 import { findJob, findPlaylistRow, playlistSource } from '../playlists/store.js';
 import type { ImportJobRow, PlaylistRow, PlaylistStatus } from '../playlists/store.js';
 import { failureOf, ImportFailure } from './importer.js';
@@ -148,6 +149,7 @@ export class ImportJobRunner {
           signal: controller.signal,
           allowPrivateProviders: this.ctx.settings.allowPrivateProviders,
           onProgress,
+          onCatalogActivated: (generation) => fillSearchIndex(db, generation, controller.signal),
         });
         this.finish(id, playlist.id, { processed: Math.max(processed, result.items), notice: result.guideProblem });
       } catch (error) {

@@ -12,6 +12,7 @@ import { POPULARITY_WINDOW_MS, popularityByRow, viewingCounts } from './populari
 import { computeRankedOrder } from './ranked-orders.js';
 import type { ViewerScope } from './scope.js';
 import { shortHash } from './scope.js';
+import { searchScope } from './search-index.js';
 import { searchPage } from './search.js';
 import type { SearchKey, SearchText } from './search.js';
 import { titlePage } from './title-order.js';
@@ -66,9 +67,10 @@ export function catalogPage(ctx: ServiceContext, scope: ViewerScope, query: List
   const list = listDigest(query, search);
 
   if (search) {
-    const state = { list, snapshot: shortHash(scope.snapshot) };
+    const searched = searchScope(db, scope);
+    const state = { list, snapshot: shortHash(searched.snapshot) };
     const position = decodeCursor(query.cursor, state, 'after');
-    const page = searchPage(db, scope, {
+    const page = searchPage(db, searched, {
       search,
       query,
       kinds: query.kinds,
@@ -77,7 +79,7 @@ export function catalogPage(ctx: ServiceContext, scope: ViewerScope, query: List
     });
     const last = page.keys.at(-1);
     return {
-      items: recordsByRowId(db, scope, page.keys.map((key) => key.rowId)),
+      items: recordsByRowId(db, searched, page.keys.map((key) => key.rowId)),
       pageInfo: {
         nextCursor: page.hasMore && last ? encodeCursor(state, { after: [String(last.tier), last.sortTitle, String(last.rowId)] }) : null,
         hasMore: page.hasMore && last !== undefined,

@@ -3,9 +3,9 @@
 //
 // The search index is a contentless FTS5 table of the words of each catalog
 // row's title and credits, with prefix indexes, keyed by the row id (the
-// tokenizer folds case and accents as the search text is folded); triggers
-// keep it in step with what the importers write and delete, so a search never
-// scans the catalog. Episodes are left out: search lists channels, movies and
+// tokenizer folds case and accents as the search text is folded), so a search
+// never scans the catalog. Each generation is indexed once it is active; until
+// then search answers from the previous one (search-index.ts). Episodes are left out: search lists channels, movies and
 // series. (The first version indexed trigrams; words with prefixes cost a
 // third of the import time and find what people type: the starts of words.)
 import type { Migration } from '../db/migrations.js';
@@ -106,6 +106,40 @@ export const LIBRARY_MIGRATIONS: readonly Migration[] = [
       END;
       INSERT INTO library_search (rowid, title, people)
         SELECT row_id, title, COALESCE(people, '') FROM catalog_items WHERE kind <> 'episode';
+    `,
+  },
+  {
+    // The insert trigger tripled the import time: a generation is now indexed
+    // in batches once it is active (search-index.ts), and this table says how
+    // far. Rows up to `indexed_through` are in the index, so deletes (also by
+    // cascade) and credit updates touch the index for those rows only. No
+    // foreign key: the delete trigger reads this row while a cascade runs.
+    name: 'library-006-search-index-per-generation',
+    sql: `
+      DROP TRIGGER library_search_insert;
+      DROP TRIGGER library_search_delete;
+      DROP TRIGGER library_search_update;
+      CREATE TABLE library_search_generations (
+        generation INTEGER PRIMARY KEY,
+        indexed_through INTEGER NOT NULL,
+        complete INTEGER NOT NULL DEFAULT 0
+      );
+      INSERT INTO library_search_generations (generation, indexed_through, complete)
+        SELECT g.id, COALESCE((SELECT MAX(i.row_id) FROM catalog_items i WHERE i.generation = g.id), 0), 1
+        FROM catalog_generations g WHERE g.kind = 'catalog';
+      CREATE TRIGGER library_search_delete AFTER DELETE ON catalog_items
+        WHEN old.kind <> 'episode'
+          AND old.row_id <= (SELECT indexed_through FROM library_search_generations WHERE generation = old.generation)
+      BEGIN
+        DELETE FROM library_search WHERE rowid = old.row_id;
+      END;
+      CREATE TRIGGER library_search_update AFTER UPDATE OF title, people ON catalog_items
+        WHEN new.kind <> 'episode'
+          AND new.row_id <= (SELECT indexed_through FROM library_search_generations WHERE generation = new.generation)
+      BEGIN
+        DELETE FROM library_search WHERE rowid = old.row_id;
+        INSERT INTO library_search (rowid, title, people) VALUES (new.row_id, new.title, COALESCE(new.people, ''));
+      END;
     `,
   },
 ];

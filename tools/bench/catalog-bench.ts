@@ -25,6 +25,7 @@ import { readListingQuery } from '../../service/library/listing-query.js';
 import { forgetOrders } from '../../service/library/order-cache.js';
 import { forgetColumns } from '../../service/library/order-columns.js';
 import { LIBRARY_MIGRATIONS } from '../../service/library/schema.js';
+import { fillSearchIndex } from '../../service/library/search-index.js';
 import { scopeForProfile } from '../../service/library/scope.js';
 import type { ViewerScope } from '../../service/library/scope.js';
 import { readSearchText } from '../../service/library/search.js';
@@ -149,6 +150,7 @@ async function build(db: Database): Promise<{ channelIds: string[] }> {
     activateGeneration(db, PLAYLIST, 'catalog', writer.generation, NOW);
     activateGeneration(db, PLAYLIST, 'guide', guide.generation, NOW);
   })();
+  await fillSearchIndex(db, writer.generation);
   db.pragma('optimize');
   db.exec('ANALYZE');
   return { channelIds };
@@ -228,7 +230,7 @@ async function main(): Promise<void> {
       ? (db.prepare("SELECT id FROM catalog_items WHERE kind = 'live' ORDER BY row_id LIMIT ?").pluck().all(GUIDE_CHANNELS) as string[])
       : (await build(db)).channelIds;
     if (!reuse) console.log(`written in ${((performance.now() - started) / 1000).toFixed(1)} s:`);
-    console.log(`catalog of ${LIVE + MOVIES + SERIES} titles and ${GUIDE_CHANNELS * (GUIDE_MS / PROGRAMME_MS)} programmes (search index kept by triggers)`);
+    console.log(`catalog of ${LIVE + MOVIES + SERIES} titles and ${GUIDE_CHANNELS * (GUIDE_MS / PROGRAMME_MS)} programmes (search index filled after the swap)`);
     const ctx = { db, now: () => NOW, log: () => undefined, settings: { allowPrivateProviders: false } } as unknown as ServiceContext;
     const profile = findProfile(ctx, ACCOUNT, PROFILE);
     if (!profile) throw new Error('bench profile missing');

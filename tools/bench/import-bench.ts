@@ -16,6 +16,7 @@ import { SERVICE_MIGRATIONS } from '../../service/db/schema.js';
 import { CATALOG_MIGRATIONS, importPlaylist } from '../../service/import/index.js';
 import { catalogMigrations } from '../../service/jobs/importer.js';
 import { LIBRARY_MIGRATIONS } from '../../service/library/register.js';
+import { fillSearchIndex } from '../../service/library/search-index.js';
 import { startFakeProvider } from '../fake-provider/index.js';
 
 const ENTRIES = 100_000;
@@ -180,7 +181,12 @@ function openServiceDatabase(folderPath: string): Database | null {
   }
 }
 
-async function measure(label: string, db: Database, baseline: { playlist: number; guide: number }): Promise<void> {
+async function measure(
+  label: string,
+  db: Database,
+  baseline: { playlist: number; guide: number },
+  onCatalogActivated?: (db: Database, generation: number) => Promise<void>,
+): Promise<void> {
   (globalThis as { gc?: () => void }).gc?.();
   const rssBefore = process.memoryUsage().rss;
   const heapBefore = process.memoryUsage().heapUsed;
@@ -193,6 +199,8 @@ async function measure(label: string, db: Database, baseline: { playlist: number
     longestPause = Math.max(longestPause, at - lastTick - 5);
     lastTick = at;
   }, 5);
+  let indexStart = 0;
+  let indexEnd = 0;
   const importStart = performance.now();
   const result = await importPlaylist({
     db,
@@ -204,18 +212,28 @@ async function measure(label: string, db: Database, baseline: { playlist: number
     onProgress: (progress) => {
       if (progress.stage === 'epg' && guideStartedAt === 0) guideStartedAt = performance.now();
     },
+    ...(onCatalogActivated
+      ? {
+          onCatalogActivated: async (generation: number) => {
+            indexStart = performance.now();
+            await onCatalogActivated(db, generation);
+            indexEnd = performance.now();
+          },
+        }
+      : {}),
   });
   const importEnd = performance.now();
   clearInterval(ticker);
   peak.stop();
   db.close();
 
-  const playlistPhase = (guideStartedAt || importEnd) - importStart;
-  const guidePhase = guideStartedAt ? importEnd - guideStartedAt : 0;
+  const playlistPhase = (guideStartedAt || indexStart || importEnd) - importStart;
+  const guidePhase = guideStartedAt ? (indexStart || importEnd) - guideStartedAt : 0;
   console.log(`\n${label}`);
   console.log(`  imported ${result.items.toLocaleString('en')} items and ${result.programmes.toLocaleString('en')} programmes in ${seconds(importEnd - importStart)}`);
   console.log(`  playlist: ${seconds(playlistPhase)}, ${Math.round(ENTRIES / (playlistPhase / 1000)).toLocaleString('en')} entries/s; baseline stream+split ${seconds(baseline.playlist)}; ratio ${(playlistPhase / baseline.playlist).toFixed(1)}x`);
   console.log(`  guide:    ${seconds(guidePhase)}, ${Math.round(result.programmes / (guidePhase / 1000)).toLocaleString('en')} programmes/s; baseline stream+split ${seconds(baseline.guide)}; ratio ${(guidePhase / baseline.guide).toFixed(1)}x`);
+  if (indexStart) console.log(`  search index after the swap: ${seconds(indexEnd - indexStart)}, ${Math.round(result.items / ((indexEnd - indexStart) / 1000)).toLocaleString('en')} items/s`);
   console.log(`  whole import to whole baseline: ${((importEnd - importStart) / (baseline.playlist + baseline.guide)).toFixed(1)}x`);
   console.log(`  peak RSS ${mib(peak.rss)} (+${mib(peak.rss - rssBefore)} over the start of this run), peak heap ${mib(peak.heap)} (+${mib(peak.heap - heapBefore)})`);
   console.log(`  longest event-loop pause: ${Math.round(longestPause)} ms`);
@@ -252,7 +270,7 @@ try {
   const baseline = { playlist: baselinePlaylist, guide: baselineGuide };
   await measure('importer tables only', openImporterDatabase(join(folder, 'importer.sqlite')), baseline);
   const full = openServiceDatabase(join(folder, 'service'));
-  if (full) await measure("with the service's whole schema (library indexes and search triggers included)", full, baseline);
+  if (full) await measure("with the service's whole schema (library indexes included, search index filled after the swap)", full, baseline, fillSearchIndex);
   else console.log("\nThe service's whole schema could not be set up here; only the importer tables were measured.");
 } finally {
   await provider.close();

@@ -29,6 +29,8 @@ export interface FixtureOptions {
   epgPath?: string;
   files?: Record<string, { path: string; contentType: string }>;
   now?: number;
+  /** Awaited after each import's swap, before the search index is filled. */
+  beforeSearchIndex?: () => Promise<void>;
 }
 
 async function waitForImport(harness: Harness, headers: Record<string, string>, playlistId: string): Promise<void> {
@@ -45,7 +47,15 @@ async function waitForImport(harness: Harness, headers: Record<string, string>, 
 export async function startLibraryFixture(options: FixtureOptions = {}): Promise<LibraryFixture> {
   const clock = { now: (): number => Date.parse('2030-01-01T10:00:00Z') };
   const harness = await startHarness({
-    importer: (importOptions) => importPlaylist({ ...importOptions, clock: () => clock.now() }),
+    importer: (importOptions) =>
+      importPlaylist({
+        ...importOptions,
+        clock: () => clock.now(),
+        onCatalogActivated: async (generation) => {
+          await options.beforeSearchIndex?.();
+          await importOptions.onCatalogActivated?.(generation);
+        },
+      }),
   });
   if (options.now !== undefined) harness.clock.now = options.now;
   clock.now = () => harness.clock.now;
