@@ -1,7 +1,4 @@
-/** A failure's own user-facing text, when it has one. */
-export function messageOf(error: unknown): string | undefined {
-  return error instanceof Error && error.message.trim() !== '' ? error.message : undefined;
-}
+export { messageOf } from '../../ui/error-message';
 
 export const START_FAILED = 'Could not reach the player service';
 export const HOME_FAILED = 'Home could not load. You can use the other tabs or try again.';

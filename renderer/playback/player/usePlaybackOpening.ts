@@ -1,5 +1,6 @@
 // Opening a player: the grant, the saved progress and the caption preferences,
 // asked together, plus the consent to play an unencrypted provider.
+import { errorMessage } from '../../ui/error-message';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { desktopBridge, type CatalogItem, type PlaybackGrant, type PlaybackPreferences, type Profile, type ServiceClient, type WatchProgress } from '../../service';
 import { demoGrant, packagedDemoFolder } from '../demo/demo-library';
@@ -56,9 +57,6 @@ interface OpeningState {
 
 const EMPTY: OpeningState = { grant: null, pending: null, pendingKey: null, progress: null, preferences: null, error: null };
 
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message.trim() !== '' ? error.message : PLAYBACK_FAILED_TEXT;
-}
 
 export function isInsecureGrant(grant: PlaybackGrant, desktop = false): boolean {
   // On the desktop the URL is the shell's own capability URL (plain http on the
@@ -120,7 +118,7 @@ export function usePlaybackOpening({ client, item, profile, demo, programId, not
         else setState({ ...EMPTY, pending: grant, pendingKey: key, progress, preferences });
       },
       (error: unknown) => {
-        if (live()) setState({ ...EMPTY, error: messageOf(error) });
+        if (live()) setState({ ...EMPTY, error: errorMessage(error, PLAYBACK_FAILED_TEXT) });
       },
     );
     return () => {
