@@ -4,6 +4,7 @@
 // behind the sender check and fails with a plain message.
 
 import type { DesktopRuntime, ProtectedStorage } from '../runtime/desktop-runtime.js';
+import type { ArtworkHook, DeviceStore, MediaHook } from '../client/types.js';
 import { emptyCapabilityBroker } from '../scheme/empty-broker.js';
 
 /** Issues capability URLs and answers them; cleared when the window closes or the device signs out. */
@@ -39,11 +40,17 @@ export interface VaultInput {
   readonly storage: ProtectedStorage;
 }
 
+/** The media broker: capability URLs for playback grants. */
+export interface MediaCapabilities extends CapabilityBroker, MediaHook {}
+
+/** The artwork broker: capability URLs for image fields of service answers. */
+export interface ArtworkCapabilities extends CapabilityBroker, ArtworkHook {}
+
 export interface ClientInput {
   readonly runtime: DesktopRuntime;
-  readonly vault: unknown;
-  readonly media: CapabilityBroker;
-  readonly artwork: CapabilityBroker;
+  readonly vault: DeviceStore;
+  readonly media: MediaCapabilities;
+  readonly artwork: ArtworkCapabilities;
   /** Records a link handed out by the service, so the page may open it for a while. */
   readonly external: (url: string) => void;
 }
@@ -53,9 +60,9 @@ export interface RecordingInput {
 }
 
 export interface ShellComponents {
-  createMediaBroker(runtime: DesktopRuntime): CapabilityBroker;
-  createArtworkBroker(runtime: DesktopRuntime): CapabilityBroker;
-  createDeviceVault(input: VaultInput): unknown;
+  createMediaBroker(runtime: DesktopRuntime): MediaCapabilities;
+  createArtworkBroker(runtime: DesktopRuntime): ArtworkCapabilities;
+  createDeviceVault(input: VaultInput): DeviceStore;
   createDesktopClient(input: ClientInput): ShellClient;
   createLocalRecording(input: RecordingInput): ShellRecording;
 }
@@ -66,14 +73,21 @@ async function notAvailable(): Promise<never> {
   throw new Error(NOT_AVAILABLE_YET);
 }
 
-function emptyBroker(): CapabilityBroker {
-  return { handle: (request) => emptyCapabilityBroker.handle(request), clear: () => undefined };
+// Registering refuses: nothing may hand the page a provider address in place of a capability.
+function emptyBroker(): MediaCapabilities & ArtworkCapabilities {
+  return {
+    handle: (request) => emptyCapabilityBroker.handle(request),
+    register: () => {
+      throw new Error(NOT_AVAILABLE_YET);
+    },
+    clear: () => undefined,
+  };
 }
 
 export const placeholderComponents: ShellComponents = {
   createMediaBroker: () => emptyBroker(),
   createArtworkBroker: () => emptyBroker(),
-  createDeviceVault: (input) => ({ ...input }),
+  createDeviceVault: () => ({ read: notAvailable, write: notAvailable }),
   createDesktopClient: () => ({ initialize: notAvailable, request: notAvailable, signOut: notAvailable }),
   createLocalRecording: () => ({
     start: notAvailable,

@@ -15,12 +15,12 @@ export const realComponents: ShellComponents = {
     new DeviceVault(path, platform === 'win32' ? new WindowsStorage(storage) : storage, platform),
   createDesktopClient: ({ runtime, vault, media, artwork, external }) => {
     const client = new DesktopClient({
-      vault: vault as DeviceVault,
+      vault,
       fetcher: (url, init) => fetch(url, init),
       platform: runtime.platform,
       settings: { apiOrigin: API_ORIGIN, requestOriginMarker: REQUEST_ORIGIN_MARKER, portalOrigin: PORTAL_ORIGIN },
-      media: media as MediaBroker,
-      artwork: artwork as ArtworkBroker,
+      media,
+      artwork,
       external,
     });
     return {

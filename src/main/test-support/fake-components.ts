@@ -1,10 +1,10 @@
-import type { CapabilityBroker, ClientInput, RecordingInput, ShellComponents, VaultInput } from '../components.js';
+import type { ArtworkCapabilities, ClientInput, MediaCapabilities, RecordingInput, ShellComponents, VaultInput } from '../components.js';
 
 export interface RecordedComponents {
   readonly factory: ShellComponents;
   readonly log: string[];
-  readonly media: CapabilityBroker & { cleared: number };
-  readonly artwork: CapabilityBroker & { cleared: number };
+  readonly media: MediaCapabilities & { cleared: number };
+  readonly artwork: ArtworkCapabilities & { cleared: number };
   vaultInput?: VaultInput;
   clientInput?: ClientInput;
   recordingInput?: RecordingInput;
@@ -12,10 +12,20 @@ export interface RecordedComponents {
   closeRecording: () => Promise<unknown>;
 }
 
-function broker(name: string, log: string[]): CapabilityBroker & { cleared: number } {
+/** Compares equal to the plain record of the path it was made for. */
+class FakeVault {
+  constructor(readonly vault: string) {}
+  async read() {
+    return null;
+  }
+  async write() {}
+}
+
+function broker(name: string, log: string[]): MediaCapabilities & ArtworkCapabilities & { cleared: number } {
   const value = {
     cleared: 0,
     handle: async () => new Response(name),
+    register: (data: unknown) => data,
     clear() {
       log.push(`${name}.clear`);
       value.cleared += 1;
@@ -43,7 +53,7 @@ export function recordedComponents(log: string[]): RecordedComponents {
       createDeviceVault: (input) => {
         log.push('createDeviceVault');
         recorded.vaultInput = input;
-        return { vault: input.path };
+        return new FakeVault(input.path);
       },
       createDesktopClient: (input) => {
         log.push('createDesktopClient');
