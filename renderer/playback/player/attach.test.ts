@@ -156,6 +156,22 @@ describe('library error budget', () => {
     expect(options.onError).toHaveBeenLastCalledWith(KEEPS_FAILING_TEXT);
   });
 
+  it('gives up on the third network failure even while the second reconnect waits', async () => {
+    const { library, options } = setup();
+    await settle();
+    const hls = library.last;
+    hls.handlers.onManifestParsed();
+    hls.error({ type: 'networkError' });
+    vi.advanceTimersByTime(2000);
+    hls.error({ type: 'networkError' });
+    vi.advanceTimersByTime(1000);
+    hls.error({ type: 'networkError' });
+    expect(options.onError).toHaveBeenLastCalledWith(KEEPS_FAILING_TEXT);
+    vi.advanceTimersByTime(10_000);
+    expect(hls.calls.filter((call) => call === 'startLoad')).toHaveLength(1);
+    expect(options.onError).toHaveBeenLastCalledWith(KEEPS_FAILING_TEXT);
+  });
+
   it('asks for the playlist again when it never arrived', async () => {
     const { library } = setup();
     await settle();

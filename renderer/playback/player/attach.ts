@@ -200,9 +200,9 @@ export class GrantAttachment {
     }
     if (!error.fatal) return;
     if (error.type === 'networkError') {
-      // One reconnect at a time: errors while it waits belong to the same outage.
-      if (this.reconnectTimer !== undefined) return;
       if (this.reconnects < LIBRARY_BUDGET) {
+        // One reconnect at a time: errors while it waits belong to the same outage.
+        if (this.reconnectTimer !== undefined) return;
         this.reconnects += 1;
         this.options.onError(RECONNECTING_TEXT);
         this.reconnectTimer = setTimeout(() => this.reconnect(), RECONNECT_STEP_MS * this.reconnects);
@@ -214,6 +214,8 @@ export class GrantAttachment {
       this.hls?.recoverMediaError();
       return;
     }
+    // A reconnect still waiting would bring the stream back under the final text.
+    this.cancelReconnect();
     if (this.options.demoStream) this.fallBack();
     else this.options.onError(KEEPS_FAILING_TEXT);
   }
