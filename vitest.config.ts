@@ -8,7 +8,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'tools/**/*.test.ts', 'test/integration/**/*.test.ts'],
+          include: ['contract/**/*.test.ts', 'src/**/*.test.ts', 'service/**/*.test.ts', 'tools/**/*.test.ts', 'test/integration/**/*.test.ts'],
           testTimeout: 20000,
         },
       },

@@ -4,6 +4,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { selectByteRange } from '../../contract/byte-range.js';
 
 export const DEMO_PREFIX = '/demo/';
 
@@ -44,22 +45,6 @@ export function demoFile(root: string, pathname: string): string | undefined {
   }
 }
 
-function parseRange(header: string, size: number): { start: number; end: number } | 'unsatisfiable' | undefined {
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!match) return undefined;
-  const [, from = '', to = ''] = match;
-  if (from === '' && to === '') return undefined;
-  if (from === '') {
-    const length = Number(to);
-    if (length === 0) return 'unsatisfiable';
-    return { start: Math.max(0, size - length), end: size - 1 };
-  }
-  const start = Number(from);
-  const end = to === '' ? size - 1 : Math.min(Number(to), size - 1);
-  if (start >= size || end < start) return 'unsatisfiable';
-  return { start, end };
-}
-
 /** Answers a demo request; the status it sent. */
 export function serveDemo(root: string | undefined, message: IncomingMessage, response: ServerResponse, pathname: string): number {
   const headers: Record<string, string> = {
@@ -77,13 +62,14 @@ export function serveDemo(root: string | undefined, message: IncomingMessage, re
   const size = statSync(file).size;
   headers['content-type'] = CONTENT_TYPES[extname(file).toLowerCase()] as string;
   headers['accept-ranges'] = 'bytes';
-  const rangeHeader = message.headers.range;
-  const range = typeof rangeHeader === 'string' ? parseRange(rangeHeader, size) : undefined;
-  if (range === 'unsatisfiable') {
+  // A header we cannot read is ignored and the whole file sent, as servers may.
+  const selection = selectByteRange(message.headers.range, size);
+  if (selection.kind === 'unsatisfiable') {
     response.writeHead(416, { ...headers, 'content-range': `bytes */${size}` });
     response.end();
     return 416;
   }
+  const range = selection.kind === 'range' ? selection : undefined;
   const { start, end } = range ?? { start: 0, end: size - 1 };
   const status = range ? 206 : 200;
   if (range) headers['content-range'] = `bytes ${start}-${end}/${size}`;

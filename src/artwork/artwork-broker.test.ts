@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ArtworkHook } from '../client/types.js';
 import type { CapabilityBroker } from '../main/components.js';
-import { createProviderAgent } from '../media/media-broker.js';
+import { createProviderAgent } from '../media/provider-agent.js';
 import { ArtworkBroker, MAX_ARTWORK_ENTRIES, type ArtworkBrokerOptions } from './artwork-broker.js';
 import { pictureBytes, servesPicture, startFakeProvider, type FakeProvider } from './test-support/fake-provider.js';
 

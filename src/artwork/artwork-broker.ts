@@ -1,7 +1,8 @@
 import { randomBytes as cryptoRandomBytes } from 'node:crypto';
 import type { Dispatcher } from 'undici';
-import { createProviderAgent } from '../media/media-broker.js';
+import { CapabilityRegistry } from '../capability/capability-registry.js';
 import { mediaUrl, PUBLIC_ONLY, type AddressPolicy } from '../media/media-url.js';
+import { createProviderAgent } from '../media/provider-agent.js';
 import { ConnectionLimiter } from './connection-limiter.js';
 import { replaceImageFields } from './image-fields.js';
 import { loadArtwork, realTimer, type LoadContext, type Timer } from './load-artwork.js';
@@ -35,8 +36,6 @@ export interface ArtworkBrokerOptions {
   readonly setTimer?: Timer;
 }
 
-const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
-
 /**
  * Replaces plain-http artwork in service answers by opaque capability URLs and
  * serves them from checked provider fetches and a small memory cache, so the
@@ -44,23 +43,24 @@ const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
  */
 export class ArtworkBroker {
   private revocation = new AbortController();
-  private scope = '';
-  private readonly entries = new Map<string, Entry>();
-  private readonly urls = new Map<string, string>();
+  private readonly registry: CapabilityRegistry<Entry>;
   private readonly cache = new PictureCache(MAX_CACHE_BYTES);
   private readonly origin: URL;
-  private readonly prefix: string;
   private readonly policy: AddressPolicy;
   private readonly now: () => number;
-  private readonly random: (size: number) => Uint8Array;
   private readonly context: LoadContext;
 
   constructor(options: ArtworkBrokerOptions) {
     this.origin = new URL(options.appOrigin);
-    this.prefix = `${options.appOrigin}/artwork/`;
     this.policy = options.policy ?? PUBLIC_ONLY;
     this.now = options.now ?? Date.now;
-    this.random = options.randomBytes ?? ((size) => cryptoRandomBytes(size));
+    this.registry = new CapabilityRegistry<Entry>({
+      appOrigin: options.appOrigin,
+      kind: 'artwork',
+      capacity: MAX_ARTWORK_ENTRIES,
+      randomBytes: options.randomBytes ?? ((size) => cryptoRandomBytes(size)),
+      onEvict: (id) => this.cache.delete(id),
+    });
     this.context = {
       dispatcher: options.dispatcher ?? createProviderAgent({ policy: this.policy, connections: CONNECTIONS_PER_ORIGIN }),
       limiter: new ConnectionLimiter(CONNECTIONS_PER_ORIGIN, CONNECTIONS_IN_ALL),
@@ -73,7 +73,7 @@ export class ArtworkBroker {
 
   /** Number of entries, for tests and diagnostics. */
   get size(): number {
-    return this.entries.size;
+    return this.registry.size;
   }
 
   /** Bytes held in the cache, for tests and diagnostics. */
@@ -93,27 +93,20 @@ export class ArtworkBroker {
     } catch {
       return null;
     }
-    const known = this.urls.get(url);
-    if (known !== undefined) return this.capability(known);
-    if (this.entries.size >= MAX_ARTWORK_ENTRIES) this.removeOldest();
-    const id = hex(this.random(24));
-    this.entries.set(id, { url, load: undefined });
-    this.urls.set(url, id);
-    return this.capability(id);
+    const id = this.registry.idFor(url) ?? this.registry.insert(url, { url, load: undefined });
+    return this.registry.url(id);
   }
 
   clear(): void {
     this.revocation.abort(new Error('Artwork revoked'));
     this.revocation = new AbortController();
-    this.scope = hex(this.random(16));
-    this.entries.clear();
-    this.urls.clear();
+    this.registry.clear();
     this.cache.clear();
   }
 
   async handle(request: Request): Promise<Response> {
     const id = this.capabilityId(request);
-    const entry = id === undefined ? undefined : this.entries.get(id);
+    const entry = id === undefined ? undefined : this.registry.get(id);
     if (id === undefined || entry === undefined) return refused();
     const revocation = this.revocation.signal;
     try {
@@ -123,7 +116,7 @@ export class ArtworkBroker {
         if (revocation.aborted) return refused();
       }
       // A picture whose entry was dropped meanwhile is answered but not kept: nothing could ask for it again.
-      if (this.entries.get(id) === entry) this.cache.put(id, picture);
+      if (this.registry.get(id) === entry) this.cache.put(id, picture);
       return new Response(request.method === 'HEAD' ? null : picture.bytes, {
         status: 200,
         headers: { ...PICTURE_HEADERS, 'content-type': picture.type, 'content-length': String(picture.bytes.byteLength) },
@@ -164,22 +157,7 @@ export class ArtworkBroker {
     ) {
       return undefined;
     }
-    const parts = url.pathname.split('/').slice(1);
-    if (parts.length !== 3 || parts[0] !== 'artwork' || parts[1] !== this.scope) return undefined;
-    return parts[2];
-  }
-
-  private capability(id: string): string {
-    return `${this.prefix}${this.scope}/${id}`;
-  }
-
-  private removeOldest(): void {
-    const oldest = this.entries.entries().next();
-    if (oldest.done) return;
-    const [id, entry] = oldest.value;
-    this.entries.delete(id);
-    this.urls.delete(entry.url);
-    this.cache.delete(id);
+    return this.registry.idOf(url.pathname);
   }
 }
 

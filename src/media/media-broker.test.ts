@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Agent } from 'undici';
-import { MAX_ENTRIES, MAX_AGE_MS, MediaBroker, createProviderAgent } from './media-broker.js';
+import { MAX_ENTRIES, MAX_AGE_MS, MediaBroker } from './media-broker.js';
+import { createProviderAgent } from './provider-agent.js';
 
 // The fake provider answers on loopback; the broker reaches it under the name
 // "provider.test" through a test lookup, so the public-only checks on names

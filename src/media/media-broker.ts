@@ -1,7 +1,9 @@
 import { randomBytes as cryptoRandomBytes } from 'node:crypto';
-import { Agent, type Dispatcher } from 'undici';
+import type { Dispatcher } from 'undici';
+import { parseByteRange, rangeWithin, type RangeSpec } from '../../contract/byte-range.js';
+import { CapabilityRegistry } from '../capability/capability-registry.js';
 import { mediaUrl, PUBLIC_ONLY, type AddressPolicy } from './media-url.js';
-import { publicLookup, systemResolver, type Resolver } from './public-lookup.js';
+import { createProviderAgent } from './provider-agent.js';
 import { chunkSource, relayStream, type ChunkSource } from './relay-stream.js';
 import { rewriteManifest } from './rewrite-manifest.js';
 
@@ -23,7 +25,6 @@ export interface GrantLike {
 
 interface Entry {
   url: string;
-  readonly identity: string | undefined;
   revision: number;
 }
 
@@ -36,60 +37,36 @@ export interface MediaBrokerOptions {
   readonly randomBytes?: (size: number) => Uint8Array;
 }
 
-/** The provider pool: host names only through the public-only lookup. */
-export function createProviderAgent(options: { resolve?: Resolver; policy?: AddressPolicy; connections: number }): Agent {
-  return new Agent({
-    connections: options.connections,
-    headersTimeout: IDLE_TIMEOUT_MS,
-    bodyTimeout: IDLE_TIMEOUT_MS,
-    connect: {
-      lookup: publicLookup(options.resolve ?? systemResolver, options.policy ?? PUBLIC_ONLY),
-      autoSelectFamily: true,
-    },
-  });
-}
-
-const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
-const RANGE_PATTERN = /^bytes=([0-9]*)-([0-9]*)$/;
-
 /**
  * Hands the page opaque capability URLs for provider media and relays them,
  * so the page never learns or fetches a provider address.
  */
 export class MediaBroker {
-  private scope = '';
-  private readonly entries = new Map<string, Entry>();
-  private readonly urls = new Map<string, string>();
-  private readonly identities = new Map<string, string>();
+  private readonly registry: CapabilityRegistry<Entry>;
   private revision = 0;
   private group: string | null = null;
   private created = 0;
   private readonly dispatcher: Dispatcher;
   private readonly policy: AddressPolicy;
   private readonly now: () => number;
-  private readonly random: (size: number) => Uint8Array;
-  private readonly prefix: string;
 
   constructor(options: MediaBrokerOptions) {
     this.policy = options.policy ?? PUBLIC_ONLY;
     this.dispatcher = options.dispatcher ?? createProviderAgent({ policy: this.policy, connections: 6 });
     this.now = options.now ?? Date.now;
-    this.random = options.randomBytes ?? ((size) => cryptoRandomBytes(size));
-    this.prefix = `${options.appOrigin}/media/`;
+    const random = options.randomBytes ?? ((size: number) => cryptoRandomBytes(size));
+    this.registry = new CapabilityRegistry({ appOrigin: options.appOrigin, kind: 'media', capacity: MAX_ENTRIES, randomBytes: random });
     this.clear();
   }
 
   clear(): void {
-    this.scope = hex(this.random(16));
-    this.entries.clear();
-    this.urls.clear();
-    this.identities.clear();
+    this.registry.clear();
     this.revision = 0;
     this.created = this.now();
   }
 
   get size(): number {
-    return this.entries.size;
+    return this.registry.size;
   }
 
   private expired(): boolean {
@@ -98,25 +75,19 @@ export class MediaBroker {
 
   add(url: string, identity?: string, revision = 0): string {
     const normalised = mediaUrl(url, this.policy);
-    const keys = identity === undefined ? this.urls : this.identities;
-    const key = identity ?? normalised;
-    const found = keys.get(key);
-    if (found !== undefined) {
-      const entry = this.entries.get(found);
-      if (entry !== undefined) {
-        if (revision >= entry.revision) {
-          entry.url = normalised;
-          entry.revision = revision;
-        }
-        this.touch(found, entry);
-        return this.capability(found);
+    // A playlist child is known by its stable identity, so a reload that moves it keeps its capability.
+    const key = identity === undefined ? `url ${normalised}` : `identity ${identity}`;
+    const found = this.registry.idFor(key);
+    const entry = found === undefined ? undefined : this.registry.get(found);
+    if (found !== undefined && entry !== undefined) {
+      if (revision >= entry.revision) {
+        entry.url = normalised;
+        entry.revision = revision;
       }
+      this.registry.touch(found);
+      return this.registry.url(found);
     }
-    if (this.entries.size >= MAX_ENTRIES) this.evictOldest();
-    const id = hex(this.random(24));
-    this.entries.set(id, { url: normalised, identity, revision });
-    keys.set(key, id);
-    return this.capability(id);
+    return this.registry.url(this.registry.insert(key, { url: normalised, revision }));
   }
 
   register<T extends GrantLike>(grant: T, group: string | null | undefined): T & { transportOrigin: string; headers: Record<string, string> } {
@@ -133,27 +104,19 @@ export class MediaBroker {
   }
 
   async handle(request: Request): Promise<Response> {
-    const parts = new URL(request.url).pathname.split('/').slice(1);
-    const [, scope, id] = parts;
-    const entry = id === undefined ? undefined : this.entries.get(id);
-    if (
-      parts.length !== 3 ||
-      parts[0] !== 'media' ||
-      scope !== this.scope ||
-      id === undefined ||
-      entry === undefined ||
-      this.expired() ||
-      (request.method !== 'GET' && request.method !== 'HEAD')
-    ) {
+    const id = this.registry.idOf(new URL(request.url).pathname);
+    const entry = id === undefined ? undefined : this.registry.get(id);
+    if (id === undefined || entry === undefined || this.expired() || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return new Response(EXPIRED, { status: 403 });
     }
     this.revision += 1;
     const revision = this.revision;
-    this.touch(id, entry);
+    const scope = this.registry.scope;
+    this.registry.touch(id);
 
     const range = request.headers.get('range');
-    const rangeMatch = range === null ? null : RANGE_PATTERN.exec(range);
-    if (range !== null && rangeMatch === null) return new Response(null, { status: 416 });
+    const rangeSpec = range === null ? null : parseByteRange(range);
+    if (range !== null && rangeSpec === null) return new Response(null, { status: 416 });
 
     const { answer, url } = await this.fetchFollowingRedirects(entry.url, request, range);
     const headers = new Headers({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
@@ -193,8 +156,8 @@ export class MediaBroker {
       return this.answerPlaylist(source, first, { url, id, scope, revision, headers });
     }
 
-    if (rangeMatch !== null && status === 200) {
-      return this.emulateRange(source, first, rangeMatch, headers);
+    if (rangeSpec !== null && status === 200) {
+      return this.emulateRange(source, first, rangeSpec, headers);
     }
     return new Response(relayStream(source, first, { skip: 0, length: undefined }), { status, headers });
   }
@@ -248,7 +211,7 @@ export class MediaBroker {
     headers.set('content-type', 'application/vnd.apple.mpegurl');
     headers.delete('content-length');
     headers.delete('content-range');
-    if (context.scope !== this.scope || !this.entries.has(context.id) || this.expired()) {
+    if (context.scope !== this.registry.scope || this.registry.get(context.id) === undefined || this.expired()) {
       return new Response(EXPIRED, { status: 403 });
     }
     const text = new TextDecoder().decode(Buffer.concat(chunks));
@@ -261,54 +224,20 @@ export class MediaBroker {
     return new Response(rewritten, { status: 200, headers });
   }
 
-  private emulateRange(source: ChunkSource, first: Uint8Array | null, match: RegExpExecArray, headers: Headers): Response {
+  /** Cuts the asked range from a whole answer of a provider that ignores ranges; needs its length. */
+  private emulateRange(source: ChunkSource, first: Uint8Array | null, spec: RangeSpec, headers: Headers): Response {
     const lengthText = headers.get('content-length');
     const total = lengthText === null ? Number.NaN : Number(lengthText);
-    const firstNumber = match[1] === '' ? undefined : Number(match[1]);
-    const secondNumber = match[2] === '' ? undefined : Number(match[2]);
-    let start: number;
-    let end: number;
-    if (firstNumber === undefined) {
-      start = secondNumber === undefined ? Number.NaN : Math.max(0, total - secondNumber);
-      end = total - 1;
-    } else {
-      start = firstNumber;
-      end = secondNumber === undefined ? total - 1 : Math.min(secondNumber, total - 1);
-    }
-    if (
-      !Number.isSafeInteger(total) ||
-      total <= 0 ||
-      !Number.isSafeInteger(start) ||
-      !Number.isSafeInteger(end) ||
-      (secondNumber !== undefined && !Number.isSafeInteger(secondNumber)) ||
-      start > end ||
-      start >= total
-    ) {
+    const selection = rangeWithin(spec, total);
+    if (selection.kind !== 'range') {
       source.cancel();
       return new Response(null, { status: 416 });
     }
+    const { start, end } = selection;
     const length = end - start + 1;
     headers.set('content-range', `bytes ${start}-${end}/${total}`);
     headers.set('content-length', String(length));
     headers.set('accept-ranges', 'bytes');
     return new Response(relayStream(source, first, { skip: start, length }), { status: 206, headers });
-  }
-
-  private capability(id: string): string {
-    return `${this.prefix}${this.scope}/${id}`;
-  }
-
-  private touch(id: string, entry: Entry): void {
-    this.entries.delete(id);
-    this.entries.set(id, entry);
-  }
-
-  private evictOldest(): void {
-    const oldest = this.entries.keys().next();
-    if (oldest.done) return;
-    const entry = this.entries.get(oldest.value)!;
-    this.entries.delete(oldest.value);
-    if (entry.identity === undefined) this.urls.delete(entry.url);
-    else this.identities.delete(entry.identity);
   }
 }

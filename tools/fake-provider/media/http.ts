@@ -9,6 +9,9 @@ export interface ByteRange {
 }
 
 /**
+ * Kept apart from the player's own range reading on purpose: the fake provider
+ * must stay independent of the code it tests, so a fault there cannot hide here.
+ *
  * Reads a single-range "bytes=" header against a body of `size` bytes:
  * a range, 'unsatisfiable' (answer 416), or null when there is no usable
  * header (several ranges or another unit: answered whole, as servers may).
