@@ -3,10 +3,11 @@
 import { ArtworkBroker } from '../artwork/index.js';
 import { DesktopClient } from '../client/index.js';
 import { MediaBroker } from '../media/media-broker.js';
+import { LocalRecording } from '../recording/index.js';
 import { API_ORIGIN, PORTAL_ORIGIN, REQUEST_ORIGIN_MARKER } from '../settings.js';
 import { DeviceVault } from '../vault/device-vault.js';
 import { WindowsStorage } from '../windows-storage/windows-storage.js';
-import { placeholderComponents, type ShellComponents } from './components.js';
+import type { ShellComponents } from './components.js';
 
 export const realComponents: ShellComponents = {
   createMediaBroker: (runtime) => new MediaBroker({ appOrigin: runtime.appOrigin, policy: { allowPrivate: runtime.allowsPrivateProviders } }),
@@ -29,6 +30,5 @@ export const realComponents: ShellComponents = {
       signOut: () => client.signOut(),
     };
   },
-  // Recording arrives with its own component; until then its operations refuse plainly.
-  createLocalRecording: placeholderComponents.createLocalRecording,
+  createLocalRecording: ({ chooseSavePath }) => new LocalRecording({ chooseSavePath }),
 };
