@@ -6,6 +6,7 @@
 //   /media/vod/index.m3u8, /media/vod/film.ts, /media/vod/key.bin
 //   /media/mp4/<slug>.mp4 (ranges), /media/no-range/<slug>.mp4 (always 200, whole)
 //   /media/stall/headers/<slug>.mp4, /media/stall/body/<slug>.mp4
+//   /media/stream/<channel>: raw live MPEG-TS and FLV (see live-streams.ts)
 //   /artwork/<slug>.jpg, /artwork/<slug>.png, /artwork/html/<slug>.jpg (an HTML page)
 //   /live|movie|series/<user>/<password>/<id>.<ext>, /logos|posters|backdrops|stills/<id>.<png|jpg>
 // Redirect chains come from the provider's /redirect/<n>/<path>.
@@ -17,6 +18,7 @@ import { catalogStreamRoute, type Login } from './catalog-streams.js';
 import { demoSegments, MissingDemoMedia } from './demo-media.js';
 import { sendText } from './http.js';
 import { LiveChannel } from './live-hls.js';
+import { LiveStreams } from './live-streams.js';
 import { mp4Route } from './mp4.js';
 import { stallRoute } from './stall.js';
 import { EncryptedVod } from './vod-hls.js';
@@ -25,6 +27,7 @@ export { SLUGS, demoFilm, demoPng, demoSegments, demoStill } from './demo-media.
 export { LIVE_CODECS } from './live-hls.js';
 export { sequenceIv } from './vod-hls.js';
 export { STALL_AFTER_BYTES } from './stall.js';
+export { NOISE_AFTER_MS, STALL_AFTER_MS } from './live-streams.js';
 
 export interface MediaFamilyOptions {
   clock?: () => number;
@@ -38,6 +41,7 @@ export interface MediaFamilyOptions {
 export interface MediaFamily {
   readonly live: LiveChannel;
   readonly vod: EncryptedVod;
+  readonly streams: LiveStreams;
   /** Answers the request when it is a media address; false leaves it to other routes. */
   handle(request: IncomingMessage, response: ServerResponse, url: URL, failure?: FakeFailure | null): boolean;
 }
@@ -52,9 +56,11 @@ export function createMediaFamily(options: MediaFamilyOptions = {}): MediaFamily
   const random = options.random ?? ((size: number) => randomBytes(size));
   const live = new LiveChannel(demoSegments, { clock, random, window: options.liveWindow });
   const vod = new EncryptedVod(demoSegments, Buffer.from(random(16)));
+  const streams = new LiveStreams();
   const routes: Route[] = [
     (request, response, url) => live.route(request, response, url),
     (request, response, url) => vod.route(request, response, url),
+    (request, response, url) => streams.route(request, response, url),
     mp4Route,
     stallRoute,
     artworkRoute,
@@ -64,6 +70,7 @@ export function createMediaFamily(options: MediaFamilyOptions = {}): MediaFamily
   return {
     live,
     vod,
+    streams,
     handle(request, response, url, failure) {
       try {
         if (failure?.kind === 'status' && OWNED.test(url.pathname)) {
