@@ -6,7 +6,7 @@ import { blankAppPage, ChromiumRuntime, CHROMIUM_NOT_FOUND, PRIVATE_PROVIDERS_WA
 import type { ChromiumWindow } from './chromium-window.js';
 import type { ChromiumCommandLine } from './command-line.js';
 
-const commandLine: ChromiumCommandLine = { headless: true, remoteDebuggingPort: null, userDataDir: null, labPrivateProviders: false };
+const commandLine: ChromiumCommandLine = { headless: true, remoteDebuggingPort: null, userDataDir: null, labPrivateProviders: false, recordingFolder: null };
 const storage = {
   isEncryptionAvailable: async () => false,
   selectedBackend: async () => undefined,

@@ -132,6 +132,7 @@ export class ChromiumRuntime implements DesktopRuntime, WindowHost {
       platform: this.platform,
       env: this.env,
       headless: this.commandLine.headless,
+      saveFolder: this.commandLine.recordingFolder,
       spawn: options.spawn ?? spawnProcess,
       stderr,
     };

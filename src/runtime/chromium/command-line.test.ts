@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseCommandLine } from './command-line.js';
 
-const none = { headless: false, remoteDebuggingPort: null, userDataDir: null, labPrivateProviders: false };
+const none = { headless: false, remoteDebuggingPort: null, userDataDir: null, labPrivateProviders: false, recordingFolder: null };
 
 describe('parseCommandLine', () => {
   it.each([
@@ -11,6 +11,8 @@ describe('parseCommandLine', () => {
     [['--remote-debugging-port', '0'], { ...none, remoteDebuggingPort: 0 }],
     [['--user-data-dir=/tmp/a b'], { ...none, userDataDir: '/tmp/a b' }],
     [['--user-data-dir', 'rel/dir', '--lab-private-providers'], { ...none, userDataDir: 'rel/dir', labPrivateProviders: true }],
+    [['--recording-folder=/tmp/rec', '--headless'], { ...none, recordingFolder: '/tmp/rec', headless: true }],
+    [['--recording-folder', 'rec'], { ...none, recordingFolder: 'rec' }],
   ])('reads %j', (args, expected) => {
     expect(parseCommandLine(args)).toEqual(expected);
   });
@@ -21,6 +23,7 @@ describe('parseCommandLine', () => {
     [['--remote-debugging-port'], /needs a value/],
     [['--user-data-dir='], /needs a folder/],
     [['--user-data-dir', '--headless'], /needs a value/],
+    [['--recording-folder='], /needs a folder/],
     [['--no-sandbox'], /Unknown option "--no-sandbox"/],
     [['player.html'], /Unknown option/],
   ])('refuses %j', (args, message) => {

@@ -6,10 +6,12 @@ export interface ChromiumCommandLine {
   readonly remoteDebuggingPort: number | null;
   readonly userDataDir: string | null;
   readonly labPrivateProviders: boolean;
+  /** Save dialogs answer with the proposed name in this folder, without asking. */
+  readonly recordingFolder: string | null;
 }
 
 export const USAGE =
-  'Usage: dovrin-kivo [--headless] [--remote-debugging-port=N] [--user-data-dir=DIR] [--lab-private-providers]';
+  'Usage: dovrin-kivo [--headless] [--remote-debugging-port=N] [--user-data-dir=DIR] [--recording-folder=DIR] [--lab-private-providers]';
 
 export class CommandLineError extends Error {
   override readonly name = 'CommandLineError';
@@ -29,6 +31,7 @@ export function parseCommandLine(args: readonly string[]): ChromiumCommandLine {
   let remoteDebuggingPort: number | null = null;
   let userDataDir: string | null = null;
   let labPrivateProviders = false;
+  let recordingFolder: string | null = null;
   for (let index = 0; index < args.length; index += 1) {
     const argument = args[index] ?? '';
     const name = argument.replace(/^--/, '').split('=')[0];
@@ -45,9 +48,14 @@ export function parseCommandLine(args: readonly string[]): ChromiumCommandLine {
       index = last;
       if (value === '') throw new CommandLineError('--user-data-dir needs a folder.');
       userDataDir = value;
+    } else if (name === 'recording-folder' && argument.startsWith('--')) {
+      const [value, last] = valueOf(args, index, name);
+      index = last;
+      if (value === '') throw new CommandLineError('--recording-folder needs a folder.');
+      recordingFolder = value;
     } else {
       throw new CommandLineError(`Unknown option "${argument}".`);
     }
   }
-  return { headless, remoteDebuggingPort, userDataDir, labPrivateProviders };
+  return { headless, remoteDebuggingPort, userDataDir, labPrivateProviders, recordingFolder };
 }

@@ -2,7 +2,7 @@ import type { ChildProcess, SpawnOptions } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { freePath, openInSystemBrowser, showErrorBox, showSaveDialog, SYSTEM_BROWSER_FAILED, type DesktopEnvironment } from './desktop-dialogs.js';
+import { NO_FILE_CHOOSER, openInSystemBrowser, showErrorBox, showSaveDialog, SYSTEM_BROWSER_FAILED, type DesktopEnvironment } from './desktop-dialogs.js';
 import { findChromium } from './system-commands.js';
 
 interface Spawned {
@@ -43,7 +43,6 @@ function desktop(overrides: Partial<DesktopEnvironment> = {}): DesktopEnvironmen
     spawn: fakeSpawn().spawn,
     stderr: { write: (text: string) => errors.push(text) },
     findCommand: (names) => (names.includes('zenity') ? '/usr/bin/zenity' : null),
-    exists: () => false,
     errors,
     ...overrides,
   };
@@ -123,11 +122,20 @@ describe('showSaveDialog', () => {
     await expect(showSaveDialog(desktop({ spawn }), options)).resolves.toBeNull();
   });
 
-  it('accepts the proposed path without a dialog, never over an existing file', async () => {
-    const taken = new Set(['/home/ada/Videos/News.webm', '/home/ada/Videos/News (2).webm']);
-    const environment = desktop({ headless: true, exists: (path) => taken.has(path) });
-    await expect(showSaveDialog(environment, options)).resolves.toBe('/home/ada/Videos/News (3).webm');
-    expect(freePath('/v/a.webm', () => false)).toBe('/v/a.webm');
+  it.each([
+    ['headless', { headless: true }],
+    ['without a display', { env: {} }],
+    ['without a chooser', { findCommand: () => null }],
+    ['when the chooser cannot start', { spawn: fakeSpawn({ fails: true }).spawn }],
+  ])('refuses %s rather than save where nobody chose', async (_name, overrides) => {
+    await expect(showSaveDialog(desktop(overrides), options)).rejects.toThrow(NO_FILE_CHOOSER);
+  });
+
+  it('answers with the proposed name inside the preset folder, without asking', async () => {
+    const { spawn, spawned } = fakeSpawn();
+    const environment = desktop({ spawn, headless: true, saveFolder: '/srv/recordings/' });
+    await expect(showSaveDialog(environment, options)).resolves.toBe('/srv/recordings/News.webm');
+    expect(spawned).toEqual([]);
   });
 });
 

@@ -1,22 +1,27 @@
 // Native dialogs and the system browser for the Chromium runtime, through the
 // desktop's own tools: zenity or kdialog on Linux, osascript on macOS. Without
-// a display (or headless) the error box goes to stderr only and a save dialog
-// accepts the proposed path, so automation never blocks on a window nobody sees.
+// a display (or headless) the error box goes to stderr only, and a save dialog
+// is refused unless --recording-folder answers it: nothing is saved to a place
+// nobody chose.
 
-import { basename, dirname, extname, join } from 'node:path';
+import { basename, dirname } from 'node:path';
 import type { SaveDialogOptions } from '../desktop-runtime.js';
-import { findCommand, pathExists, runCommand, startDetached, type Spawn } from './system-commands.js';
+import { presetSavePath } from '../save-folder.js';
+import { findCommand, runCommand, startDetached, type Spawn } from './system-commands.js';
 
 export const SYSTEM_BROWSER_FAILED = 'The system browser could not be opened.';
+export const NO_FILE_CHOOSER =
+  'No file chooser is available on this desktop. Install zenity or kdialog, or start the player with --recording-folder=DIR.';
 
 export interface DesktopEnvironment {
   readonly platform: NodeJS.Platform;
   readonly env: NodeJS.ProcessEnv;
   readonly headless: boolean;
+  /** Answers every save dialog with the proposed name inside this folder. */
+  readonly saveFolder?: string | null;
   readonly spawn: Spawn;
   readonly stderr: { write(text: string): unknown };
   readonly findCommand?: (names: readonly string[]) => string | null;
-  readonly exists?: (path: string) => boolean;
 }
 
 type DialogTool = { kind: 'zenity' | 'kdialog' | 'osascript'; path: string };
@@ -71,21 +76,10 @@ export function showErrorBox(environment: DesktopEnvironment, title: string, tex
   startDetached(environment.spawn, tool.path, args).catch(() => undefined);
 }
 
-/** The proposed path, or the first free "name (2).ext" beside it: nothing is overwritten unasked. */
-export function freePath(path: string, exists: (path: string) => boolean): string {
-  if (!exists(path)) return path;
-  const extension = extname(path);
-  const stem = basename(path, extension);
-  for (let number = 2; number < 1000; number += 1) {
-    const candidate = join(dirname(path), `${stem} (${number})${extension}`);
-    if (!exists(candidate)) return candidate;
-  }
-  return path;
-}
-
 export async function showSaveDialog(environment: DesktopEnvironment, options: SaveDialogOptions): Promise<string | null> {
+  if (environment.saveFolder != null) return presetSavePath(environment.saveFolder, options);
   const tool = dialogTool(environment);
-  if (tool === null) return freePath(options.defaultPath, environment.exists ?? pathExists);
+  if (tool === null) throw new Error(NO_FILE_CHOOSER);
   const patterns = (filter: SaveDialogOptions['filters'][number]) => filter.extensions.map((extension) => `*.${extension}`).join(' ');
   let args: string[];
   if (tool.kind === 'zenity') {
@@ -103,6 +97,8 @@ export async function showSaveDialog(environment: DesktopEnvironment, options: S
     ];
   }
   const result = await runCommand(environment.spawn, tool.path, args);
+  // The chooser could not run at all: say so rather than pass it off as a cancel.
+  if (result.code === null) throw new Error(NO_FILE_CHOOSER);
   const chosen = result.stdout.replace(/\r?\n$/, '');
   // Every tool exits non-zero when the user cancels.
   return result.code === 0 && chosen !== '' ? chosen : null;

@@ -281,4 +281,13 @@ describe('Electron runtime', () => {
       filters: [{ name: 'WebM video', extensions: ['webm'] }],
     });
   });
+
+  it('answers the save dialog from --recording-folder without opening it', async () => {
+    fake.electron.dialog.showSaveDialog.mockClear();
+    const runtime = new ElectronRuntime({ argv: ['--recording-folder=/srv/recordings'], protectedStorage: storage });
+    const window = runtime.createWindow(windowOptions, guards());
+    const options = { title: 'Save channel recording', defaultPath: '/v/News 2026.webm', filters: [{ name: 'WebM video', extensions: ['webm'] }] };
+    await expect(runtime.showSaveDialog(window, options)).resolves.toBe('/srv/recordings/News 2026.webm');
+    expect(fake.electron.dialog.showSaveDialog).not.toHaveBeenCalled();
+  });
 });

@@ -33,11 +33,12 @@ import type {
 } from '../desktop-runtime.js';
 import { APP_ORIGIN } from '../../settings.js';
 import { electronSafeStorage } from '../protected-storage/electron-safe-storage.js';
+import { presetSavePath, RECORDING_FOLDER_OPTION } from '../save-folder.js';
 
 export const SCHEME = 'dovrin';
 
 export interface ElectronRuntimeOptions {
-  /** The process arguments, for --user-data-dir. */
+  /** The process arguments, for --user-data-dir and --recording-folder. */
   readonly argv: readonly string[];
   readonly protectedStorage?: ProtectedStorage;
   readonly stderr?: { write(text: string): unknown };
@@ -134,6 +135,7 @@ export class ElectronRuntime implements DesktopRuntime {
   readonly allowsPrivateProviders = false;
   readonly protectedStorage: ProtectedStorage;
   private readonly userDataOverride: string | undefined;
+  private readonly recordingFolder: string | undefined;
   private readonly guardedSessions = new WeakSet<Electron.Session>();
   private readonly windows = new WeakMap<AppWindow, BrowserWindow>();
   private currentGuards: WindowGuards | undefined;
@@ -142,6 +144,8 @@ export class ElectronRuntime implements DesktopRuntime {
     this.protectedStorage = options.protectedStorage ?? electronSafeStorage(safeStorage, process.platform);
     const userData = optionValue(options.argv, 'user-data-dir');
     this.userDataOverride = userData === undefined || userData === '' ? undefined : resolve(userData);
+    const recordingFolder = optionValue(options.argv, RECORDING_FOLDER_OPTION);
+    this.recordingFolder = recordingFolder === undefined || recordingFolder === '' ? undefined : resolve(recordingFolder);
     if (options.argv.includes('--lab-private-providers')) {
       (options.stderr ?? process.stderr).write('--lab-private-providers is not available in the Electron runtime and was ignored.\n');
     }
@@ -274,6 +278,7 @@ export class ElectronRuntime implements DesktopRuntime {
   }
 
   async showSaveDialog(window: AppWindow | null, options: SaveDialogOptions): Promise<string | null> {
+    if (this.recordingFolder !== undefined) return presetSavePath(this.recordingFolder, options);
     const dialogOptions = {
       title: options.title,
       defaultPath: options.defaultPath,
