@@ -2,7 +2,7 @@
 // Builds dist/ laid out as the packaged app: dist/src (shell), dist/service,
 // dist/renderer (the page). Writes a stamp so `npm start` can tell when it is stale.
 import { spawnSync } from 'node:child_process';
-import { writeFileSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, writeFileSync, mkdirSync, rmSync } from 'node:fs';
 import { sourceStamp } from './source-stamp.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -17,7 +17,12 @@ function run(command, args) {
 
 rmSync(`${root}dist/src`, { recursive: true, force: true });
 rmSync(`${root}dist/service`, { recursive: true, force: true });
-run(process.execPath, [`${root}node_modules/typescript/bin/tsc`, '-p', 'tsconfig.build.json']);
+const tsc = `${root}node_modules/typescript/bin/tsc`;
+run(process.execPath, [tsc, '-p', 'tsconfig.build.json']);
+// Electron is optional: where its package did not install (no binary download),
+// the Chromium runtime is all there is to build.
+if (existsSync(`${root}node_modules/electron/electron.d.ts`)) run(process.execPath, [tsc, '-p', 'tsconfig.electron.json']);
+else process.stderr.write('Electron is not installed; building the player for the Chromium runtime.\n');
 run(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--logLevel', 'warn']);
 mkdirSync(`${root}dist`, { recursive: true });
 writeFileSync(`${root}dist/.build-stamp`, sourceStamp(root));

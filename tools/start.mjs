@@ -24,9 +24,12 @@ function fail(message) {
   process.exit(1);
 }
 
-function buildIfStale() {
+/** withElectron: the Electron package is installed, so the build includes its adapter. */
+function buildIfStale(withElectron) {
   const stampFile = join(dist, '.build-stamp');
   const entries = ['src/runtime/index.js', 'src/runtime/chromium/entry.js', 'src/settings.js', 'renderer/index.html'];
+  // A build made before Electron was installed lacks its adapter.
+  if (withElectron) entries.push('src/runtime/electron/entry.js', 'src/bridge/preload.cjs');
   const fresh =
     existsSync(stampFile) &&
     entries.every((entry) => existsSync(join(dist, entry))) &&
@@ -95,7 +98,7 @@ function stopService(child) {
   });
 }
 
-buildIfStale();
+buildIfStale(existsSync(join(root, 'node_modules', 'electron', 'electron.d.ts')));
 const runtimes = await import(pathToFileURL(join(dist, 'src', 'runtime', 'index.js')).href);
 const settings = await import(pathToFileURL(join(dist, 'src', 'settings.js')).href);
 

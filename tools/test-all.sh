@@ -28,24 +28,34 @@ check lint npx eslint . --max-warnings=0
 check typecheck npm run -s typecheck
 check build npm run -s build
 
-rm -f .test-reports/unit.json .test-reports/e2e.json
+rm -f .test-reports/unit.json .test-reports/e2e.json .test-reports/newcomer.json
 bash tools/with-keyring.sh npx vitest run --reporter=default --reporter=json --outputFile.json=.test-reports/unit.json
 unit_status=$?
-bash tools/with-keyring.sh npx playwright test
+bash tools/with-keyring.sh npx playwright test --project=app
 e2e_status=$?
+# A fresh copy installed and started as a newcomer would; alone, since it holds the service's port.
+DOVRIN_E2E_REPORT=.test-reports/newcomer.json bash tools/with-keyring.sh npx playwright test --project=newcomer
+newcomer_status=$?
 
 read -r up uf < <(node -e '
   const fs = require("fs");
   try { const r = JSON.parse(fs.readFileSync(".test-reports/unit.json", "utf8"));
         console.log(r.numPassedTests, r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0)); }
   catch { console.log(0, 1); }')
-read -r ep ef < <(node -e '
-  const fs = require("fs");
-  try { const s = JSON.parse(fs.readFileSync(".test-reports/e2e.json", "utf8")).stats;
-        console.log(s.expected + s.flaky, s.unexpected + ((s.errors ?? []).length || 0)); }
-  catch { console.log(0, 1); }')
+playwright_counts() {
+  node -e '
+    const fs = require("fs");
+    try { const s = JSON.parse(fs.readFileSync(process.argv[1], "utf8")).stats;
+          console.log(s.expected + s.flaky, s.unexpected + ((s.errors ?? []).length || 0)); }
+    catch { console.log(0, 1); }' "$1"
+}
+read -r ep ef < <(playwright_counts .test-reports/e2e.json)
+read -r np nf < <(playwright_counts .test-reports/newcomer.json)
 [ "$unit_status" -ne 0 ] && [ "$uf" -eq 0 ] && uf=1
 [ "$e2e_status" -ne 0 ] && [ "$ef" -eq 0 ] && ef=1
+[ "$newcomer_status" -ne 0 ] && [ "$nf" -eq 0 ] && nf=1
+ep=$((ep + np))
+ef=$((ef + nf))
 
 passed=$((passed + up + ep))
 failed=$((failed + uf + ef))

@@ -2,12 +2,9 @@
 // provider: the first playlist, the profile gate, the import screen, the six
 // destinations by mouse and by keys, and Back closing one layer at a time.
 import { expect, test } from './support/service-fixtures.js';
-import { builtAppExists } from './support/player.js';
 import { browserSignIn } from './support/service.js';
 import { startHeldRelay } from './support/held-relay.js';
 import { DESTINATIONS, goTo, navigation, openButton, playerDialog, screenshot, submitM3uForm } from './support/flows.js';
-
-test.skip(!builtAppExists(), 'Build the app first: npm run build');
 
 const LOCAL_ACCOUNT = 'local@localhost';
 

@@ -7,11 +7,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from './support/service-fixtures.js';
-import { builtAppExists } from './support/player.js';
 import { addFirstPlaylist, openButton, playbackPosition, playerDialog, screenshot } from './support/flows.js';
 import { startFakeProvider, TEST_ACCOUNT } from '../../tools/fake-provider/index.js';
-
-test.skip(!builtAppExists(), 'Build the app first: npm run build');
 
 const LIVE = 'Harbour Live';
 const FILM = 'Drifting Tide';

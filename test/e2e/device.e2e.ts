@@ -4,9 +4,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/service-fixtures.js';
-import { builtAppExists, freshUserDataDir } from './support/player.js';
-
-test.skip(!builtAppExists(), 'Build the app first: npm run build');
+import { freshUserDataDir } from './support/player.js';
 
 const bootstraps = (log: readonly string[]) => log.filter((line) => line.startsWith('POST /v1/devices/bootstrap ')).length;
 

@@ -2,10 +2,7 @@
 // provider: a phone adds one through the private link, and a refresh that the
 // provider fails keeps the catalog that was there.
 import { expect, test } from './support/service-fixtures.js';
-import { builtAppExists } from './support/player.js';
 import { addFirstPlaylist, goTo, screenshot } from './support/flows.js';
-
-test.skip(!builtAppExists(), 'Build the app first: npm run build');
 
 test('a phone adds a playlist through the private link and the open panel notices', async ({ service, provider, launch }) => {
   const { page } = await launch();

@@ -4,9 +4,7 @@ import { createServer, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { expect, test } from './support/fixtures.js';
-import { appRootWith, BUILT_APP, builtAppExists, freshUserDataDir, runPlayerToExit, type RunningPlayer } from './support/player.js';
-
-test.skip(!builtAppExists(), 'Build the app first: npm run build');
+import { appRootWith, BUILT_APP, freshUserDataDir, runPlayerToExit, type RunningPlayer } from './support/player.js';
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
 

@@ -2,11 +2,8 @@
 // browser signs in with the e-mail code and connects the link's setup code,
 // and the player moves on by itself.
 import { expect, test } from './support/service-fixtures.js';
-import { builtAppExists } from './support/player.js';
 import { browserSignIn } from './support/service.js';
 import { screenshot } from './support/flows.js';
-
-test.skip(!builtAppExists(), 'Build the app first: npm run build');
 
 test.use({ serviceOptions: { requireSignIn: true } });
 

@@ -5,7 +5,6 @@
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { cp, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -161,8 +160,4 @@ export async function appRootWith(files: Readonly<Record<string, Uint8Array | st
   }
   await make?.(join(root, 'renderer'));
   return root;
-}
-
-export function builtAppExists(): boolean {
-  return existsSync(join(BUILT_APP, ENTRY)) && existsSync(join(BUILT_APP, 'renderer', 'index.html'));
 }
