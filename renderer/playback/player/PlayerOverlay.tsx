@@ -5,7 +5,10 @@ import { serviceClient, type CatalogItem, type Profile, type ServiceClient } fro
 import { useFocusTrap } from '../../frame/focus/FocusTrap';
 import { focusable, modalBackground } from '../../frame/focus/markers';
 import { isTvDevice } from '../../frame/platform';
+import { SubtitlesPanel } from '../captions/SubtitlesPanel';
+import { useCaptions } from '../captions/useCaptions';
 import { DEMO_CAPTIONS_FILE, demoBackupGrant, packagedDemoFolder } from '../demo/demo-library';
+import { RecordButton, RecordingStatus, useRecordingControl, type RecordingPlatform } from '../recording';
 import type { HlsLibrary } from '../streaming/hls-library';
 import type { HttpNoticeStore } from './http-notices';
 import { HttpNotice } from './HttpNotice';
@@ -41,6 +44,7 @@ export interface PlayerOverlayProps {
   notices?: HttpNoticeStore;
   loadLibrary?: () => Promise<HlsLibrary>;
   environment?: OpeningEnvironment;
+  recording?: RecordingPlatform;
 }
 
 function eyebrowOf(item: CatalogItem, demo: boolean, programId: string | null): string {
@@ -62,6 +66,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
   const grant = backup?.grant ?? opening.grant;
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const [viewingId] = useState(newViewingId);
+  const recording = useRecordingControl(video, item.title, props.recording);
 
   const onFallback = useCallback(
     (position: number) => {
@@ -89,6 +94,23 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
   });
 
   const [menu, setMenu] = useState<MenuLevel | null>(null);
+  const captions = useCaptions({
+    client,
+    profileId: profile.id,
+    demo,
+    video,
+    library: playback.library,
+    trackListVersion: playback.trackListVersion,
+    refreshTracks: playback.refreshTracks,
+    openingPreferences: opening.preferences,
+    metadataLoaded: playback.metadataLoaded,
+    // Only on-demand files can carry subtitles the element does not expose.
+    embeddedUrl: grant && item.kind !== 'live' && grant.format !== 'hls' && grant.format !== 'ts' ? grant.url : null,
+    panelOpen: menu === 'subtitles',
+    showError: (text) => {
+      if (!playback.failedOnCodec()) playback.setErrorText(text);
+    },
+  });
   const toggleRef = useRef<HTMLButtonElement>(null);
   const closeMenu = useCallback((refocus: boolean) => {
     setMenu(null);
@@ -140,7 +162,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
       role={notice ? undefined : inline ? 'region' : 'dialog'}
       aria-modal={!inline && !notice ? true : undefined}
       aria-label={notice ? undefined : `Playing ${title}`}
-      data-caption-size={opening.preferences?.captionSize ?? 'medium'}
+      data-caption-size={captions.preferences?.captionSize ?? 'medium'}
       {...(inline ? {} : modalBackground)}
     >
       {notice ? (
@@ -184,14 +206,31 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
               >
                 ⋯
               </button>
+              {item.kind === 'live' && recording.supported && <RecordButton state={recording} onToggle={recording.toggle} />}
             </div>
           )}
+          <RecordingStatus state={recording} compact={inline} />
           {!inline && menu && (
             <PlaybackMenu
               level={menu}
               toggleRef={toggleRef}
               onMultiview={offerMultiview}
-              subtitlesStatus={opening.preferences?.captionsEnabled ? 'On' : 'Off'}
+              subtitlesStatus={captions.status}
+              subtitles={
+                <SubtitlesPanel
+                  tracks={captions.tracks}
+                  shown={captions.shown}
+                  preferences={captions.preferences}
+                  embedded={captions.embedded}
+                  metadataLoaded={playback.metadataLoaded}
+                  playerError={errorText !== null}
+                  onChoose={captions.choose}
+                  onOffset={captions.shiftOffset}
+                  onSize={captions.setSize}
+                  onRetryLoading={captions.retryLoading}
+                  onCheckAgain={captions.retryDiscovery}
+                />
+              }
               onLevel={setMenu}
               onClose={closeMenu}
             />

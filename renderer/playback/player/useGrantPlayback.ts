@@ -33,6 +33,8 @@ export interface GrantPlayback {
   refreshTracks(): void;
   /** The library while it plays the element. */
   library(): HlsPlayer | null;
+  /** The stream failed for good on its codec: its message stays in the banner. */
+  failedOnCodec(): boolean;
 }
 
 export function useGrantPlayback(input: GrantPlaybackInput): GrantPlayback {
@@ -125,5 +127,6 @@ export function useGrantPlayback(input: GrantPlaybackInput): GrantPlayback {
     trackListVersion,
     refreshTracks,
     library: () => attachmentRef.current?.library ?? null,
+    failedOnCodec: () => attachmentRef.current?.failedOnCodec ?? false,
   };
 }
