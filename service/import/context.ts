@@ -1,6 +1,7 @@
 // What one import run hands its source-specific importers.
 import type { Database } from 'better-sqlite3';
 import type { ProviderClient } from './fetch.js';
+import type { UndecidedEntries } from './m3u/entries.js';
 import type { ImportProgress, ImportStage } from './types.js';
 
 export interface ImportContext {
@@ -20,9 +21,12 @@ export interface GuideSource {
 }
 
 export interface CatalogOutcome {
-  guide: GuideSource | null;
+  /** The guides to load, in order of preference: the user's own, or those the source names. */
+  guides: GuideSource[];
   /** Entries that could not be read or played and were left out. */
   skipped: number;
+  /** Entries whose kind waits for the guide. */
+  undecided?: UndecidedEntries | null;
 }
 
 const STAGE_ORDER: readonly ImportStage[] = ['validate', 'categories', 'live', 'movies', 'series', 'epg', 'complete'];

@@ -29,6 +29,8 @@ export interface CatalogItemRow {
   series_id: string | null;
   season_number: number | null;
   episode_number: number | null;
+  /** Present when the query selected it. */
+  is_radio?: number;
 }
 
 export interface CatalogItemRecord {
@@ -58,6 +60,8 @@ export interface CatalogItemRecord {
   seasonNumber?: number;
   episodeNumber?: number;
   seriesId?: string;
+  /** Set on audio-only stations, which the player shows without a picture. */
+  isRadio?: true;
 }
 
 export interface ProgramRecord {
@@ -71,6 +75,18 @@ export interface ProgramRecord {
   isLive?: boolean;
   isRepeat?: boolean;
   categories?: string[];
+  /** A first showing. */
+  isNew?: boolean;
+  /** The episode as the guide shows it ("S2 E5"), or its number in another system. */
+  episodeText?: string;
+  /** Programme artwork; the desktop shell turns it into an artwork capability. */
+  artworkUrl?: string;
+  /** Age rating as the guide gives it ("PG", "TV-14"). */
+  contentRating?: string;
+  /** Out of 10. */
+  starRating?: number;
+  /** The year it was made. */
+  year?: number;
 }
 
 function iso(ms: number): string {
@@ -115,6 +131,7 @@ export function toCatalogItem(row: CatalogItemRow, variantCount = 1): CatalogIte
   const people = parseList(row.people);
   if (people) record.people = people;
   if (row.kind === 'live' && row.catchup_days !== null) record.catchupDays = row.catchup_days;
+  if (row.is_radio === 1) record.isRadio = true;
   if (row.kind === 'episode') {
     record.seasonNumber = row.season_number ?? 0;
     record.episodeNumber = row.episode_number ?? 0;
@@ -159,19 +176,52 @@ interface ProgrammeRow {
   categories: string | null;
   is_repeat: number;
   is_live: number;
+  episode_num: string | null;
+  icon_url: string | null;
+  is_new: number;
+  content_rating: string | null;
+  star_rating: number | null;
+  year: number | null;
+  titles: string | null;
+  descriptions: string | null;
+}
+
+/** The text in the viewer's language ("en" also takes "en-GB"), when the programme has one. */
+function inLanguage(json: string | null, language: string | null): string | null {
+  if (json === null || language === null) return null;
+  let table: unknown;
+  try {
+    table = JSON.parse(json);
+  } catch {
+    return null;
+  }
+  if (typeof table !== 'object' || table === null) return null;
+  const wanted = language.toLowerCase();
+  for (const [lang, text] of Object.entries(table as Record<string, unknown>)) {
+    if (typeof text === 'string' && (lang === wanted || lang.split(/[-_]/)[0] === wanted)) return text;
+  }
+  return null;
 }
 
 /**
  * Programmes that overlap [fromMs, toMs) on the given live channels, per
  * channel in start order (programmes with equal starts in guide order).
  * Overlapping programmes are all answered; the page decides how to lay them out.
+ * Titles and descriptions come in the viewer's language when the guide has it.
  */
-export function programmesForChannels(db: Database, itemIds: readonly string[], fromMs: number, toMs: number): ProgramRecord[] {
+export function programmesForChannels(
+  db: Database,
+  itemIds: readonly string[],
+  fromMs: number,
+  toMs: number,
+  language: string | null = null,
+): ProgramRecord[] {
   if (itemIds.length === 0 || !(toMs > fromMs)) return [];
   const rows = db
     .prepare(
       `SELECT l.item_id, p.id, p.playlist_id, p.start_at, p.end_at, p.title, p.sub_title, p.description, p.categories,
-              p.is_repeat, p.is_live
+              p.is_repeat, p.is_live, p.episode_num, p.icon_url, p.is_new, p.content_rating, p.star_rating, p.year,
+              p.titles, p.descriptions
        FROM catalog_generations g
        JOIN guide_links l ON l.generation = g.id
        JOIN guide_programmes p ON p.generation = g.id AND p.channel_key = l.channel_key
@@ -185,8 +235,8 @@ export function programmesForChannels(db: Database, itemIds: readonly string[], 
       id: row.id,
       playlistId: row.playlist_id,
       channelId: row.item_id,
-      title: row.title,
-      description: row.description ?? row.sub_title,
+      title: inLanguage(row.titles, language) ?? row.title,
+      description: inLanguage(row.descriptions, language) ?? row.description ?? row.sub_title,
       startAt: iso(row.start_at),
       endAt: iso(row.end_at),
       isLive: row.is_live === 1,
@@ -194,6 +244,12 @@ export function programmesForChannels(db: Database, itemIds: readonly string[], 
     };
     const categories = parseList(row.categories);
     if (categories) record.categories = categories;
+    if (row.is_new === 1) record.isNew = true;
+    if (row.episode_num !== null) record.episodeText = row.episode_num;
+    if (row.icon_url !== null) record.artworkUrl = row.icon_url;
+    if (row.content_rating !== null) record.contentRating = row.content_rating;
+    if (row.star_rating !== null) record.starRating = row.star_rating;
+    if (row.year !== null) record.year = row.year;
     return record;
   });
 }

@@ -3,16 +3,17 @@
 // drops the new rows and leaves the previous catalog and guide as they were.
 import type { Database } from 'better-sqlite3';
 import { ProgressReporter } from './context.js';
-import type { CatalogOutcome, GuideSource, ImportContext } from './context.js';
+import type { CatalogOutcome, ImportContext } from './context.js';
 import { ImportFailure, cancelled } from './errors.js';
 import { createProviderClient } from './fetch.js';
 import { importM3u } from './m3u/import.js';
 import { CatalogWriter } from './store/catalog-writer.js';
 import { activateGeneration, dropGeneration, purgeStaleGenerations, retireActive } from './store/generations.js';
 import { GuideWriter } from './store/guide-writer.js';
+import { finishGuides, importGuides } from './guides.js';
 import type { ImportOptions, ImportResult } from './types.js';
 import type { LiveChannelRef } from './xmltv/channel-matcher.js';
-import { importGuide } from './xmltv/import.js';
+import type { GuideChannel } from './xmltv/reader.js';
 import { importXtream } from './xtream/import.js';
 
 const running = new WeakMap<Database, Set<string>>();
@@ -38,8 +39,14 @@ function liveChannels(db: Database, generation: number): LiveChannelRef[] {
   return rows.map((row) => ({ id: row.id, epgChannelId: row.epg_channel_id, tvgName: row.tvg_name, title: row.title }));
 }
 
-function guideFailure(error: ImportFailure): ImportFailure {
-  return new ImportFailure(error.code, `The guide could not be loaded. ${error.message}`);
+function guideFailure(error: ImportFailure, othersLoaded = false): ImportFailure {
+  const lead = othersLoaded ? "One of the playlist's guides could not be loaded." : 'The guide could not be loaded.';
+  return new ImportFailure(error.code, `${lead} ${error.message}`);
+}
+
+function emptyPlaylist(): ImportFailure {
+  // An empty answer is far more often a provider fault than an empty list; the previous catalog stays.
+  return new ImportFailure('empty_playlist', 'The provider listed no channels, movies or series.');
 }
 
 export async function importPlaylist(options: ImportOptions): Promise<ImportResult> {
@@ -61,30 +68,49 @@ export async function importPlaylist(options: ImportOptions): Promise<ImportResu
       source.kind === 'm3u'
         ? await importM3u(context, catalog, source)
         : await importXtream(context, catalog, source);
-    if (catalog.total === 0) {
-      // An empty answer is far more often a provider fault than an empty list; the previous catalog stays.
-      throw new ImportFailure('empty_playlist', 'The provider listed no channels, movies or series.');
-    }
+    const undecided = outcome.undecided ?? null;
+    if (catalog.total === 0 && !undecided) throw emptyPlaylist();
 
     let programmes = 0;
     let guideProblem: ImportResult['guideProblem'];
-    if (outcome.guide) {
+    let links = new Map<string, string>();
+    let guideChannels = new Map<string, GuideChannel>();
+    if (outcome.guides.length > 0) {
       progress.report('epg', catalog.total);
       guide = new GuideWriter(db, playlistId, now());
-      try {
-        const result = await runGuide(context, guide, outcome.guide, liveChannels(db, catalog.generation));
-        programmes = result.programmes;
-      } catch (error) {
-        const failure = error instanceof ImportFailure ? error : null;
-        if (!failure || failure.code === 'import_cancelled' || signal.aborted) throw error;
-        if (outcome.guide.explicit) throw guideFailure(failure);
-        // A guide the source only named: the catalog still counts, the previous guide stays.
-        guideProblem = { code: failure.code, message: guideFailure(failure).message };
+      const channels = [...liveChannels(db, catalog.generation), ...(undecided?.channels ?? [])];
+      const base = progress.processedItems;
+      const result = await importGuides(context, guide, outcome.guides, channels, {
+        onProgress: (count) => progress.report('epg', base + count),
+      });
+      const first = result.failures[0];
+      if (first && first.source.explicit) throw guideFailure(first.failure);
+      // A guide the source only named: the catalog still counts, and so do the guides that did load.
+      if (first) guideProblem = { code: first.failure.code, message: guideFailure(first.failure, result.loaded > 0).message };
+      if (result.loaded === 0) {
         const abandoned = guide;
         guide = null;
         await dropGeneration(db, abandoned.generation);
+      } else {
+        programmes = result.programmes;
+        links = result.links;
+        guideChannels = result.channels;
       }
     }
+
+    if (undecided) {
+      // Entries the guide knows by their id are live channels; the rest are films.
+      const linkedIds = new Set([...links.keys()].filter((id) => id.startsWith('undecided:')));
+      const live = await undecided.settle((id) => linkedIds.has(id));
+      for (const id of linkedIds) {
+        const key = links.get(id) as string;
+        links.delete(id);
+        const itemId = live.get(id);
+        if (itemId !== undefined) links.set(itemId, key);
+      }
+      if (catalog.total === 0) throw emptyPlaylist();
+    }
+    if (guide) finishGuides(guide, guideChannels, links);
 
     swapIn(db, playlistId, catalog, guide, outcome, programmes, now());
     const result: ImportResult = { items: catalog.total, programmes, skippedEntries: outcome.skipped };
@@ -114,15 +140,6 @@ export async function importPlaylist(options: ImportOptions): Promise<ImportResu
   }
 }
 
-async function runGuide(context: ImportContext, writer: GuideWriter, source: GuideSource, channels: LiveChannelRef[]): Promise<{ programmes: number }> {
-  const base = context.progress.processedItems;
-  return importGuide(context, writer, {
-    url: source.url,
-    channels,
-    onProgress: (programmes) => context.progress.report('epg', base + programmes),
-  });
-}
-
 function swapIn(
   db: Database,
   playlistId: string,
@@ -135,7 +152,7 @@ function swapIn(
   db.transaction(() => {
     activateGeneration(db, playlistId, 'catalog', catalog.generation, now);
     if (guide) activateGeneration(db, playlistId, 'guide', guide.generation, now);
-    else if (!outcome.guide) retireActive(db, playlistId, 'guide');
+    else if (outcome.guides.length === 0) retireActive(db, playlistId, 'guide');
     const counts = catalog.counts;
     db.prepare(
       `UPDATE catalog_sources SET imported_at = ?, live_count = ?, movie_count = ?, series_count = ?, episode_count = ?,
@@ -144,7 +161,7 @@ function swapIn(
        WHERE playlist_id = ?`,
     ).run(
       now, counts.live, counts.movie, counts.series, counts.episode, outcome.skipped,
-      guide ? 1 : 0, now, guide ? 1 : 0, programmes, outcome.guide ? 0 : 1, playlistId,
+      guide ? 1 : 0, now, guide ? 1 : 0, programmes, outcome.guides.length > 0 ? 0 : 1, playlistId,
     );
   })();
 }

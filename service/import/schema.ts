@@ -142,4 +142,17 @@ export const CATALOG_MIGRATIONS: readonly string[] = [
   -- A programme is found by id through its channel (replays know the channel), so ids need no index of their own.
   CREATE INDEX guide_programmes_by_channel ON guide_programmes(generation, channel_key, start_at);
   `,
+  `
+  -- Audio-only stations ("radio" entries of a playlist).
+  ALTER TABLE catalog_items ADD COLUMN is_radio INTEGER NOT NULL DEFAULT 0;
+
+  -- Programme details guides carry: the episode as shown, ratings, the year made, first showings, and the
+  -- titles and descriptions in every language the guide gives (JSON: language to text; only when it gives several).
+  ALTER TABLE guide_programmes ADD COLUMN content_rating TEXT;
+  ALTER TABLE guide_programmes ADD COLUMN star_rating REAL;
+  ALTER TABLE guide_programmes ADD COLUMN year INTEGER;
+  ALTER TABLE guide_programmes ADD COLUMN is_new INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE guide_programmes ADD COLUMN titles TEXT;
+  ALTER TABLE guide_programmes ADD COLUMN descriptions TEXT;
+  `,
 ];

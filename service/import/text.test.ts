@@ -59,11 +59,24 @@ describe('episode names', () => {
     ['Night Shift - S1 E2 - Rounds', { seriesName: 'Night Shift', season: 1, episode: 2, rest: 'Rounds' }],
     ['Night Shift (2020) s02.e10', { seriesName: 'Night Shift (2020)', season: 2, episode: 10, rest: '' }],
     ['Night Shift 3x04 Return', { seriesName: 'Night Shift', season: 3, episode: 4, rest: 'Return' }],
+    ['Night Shift 3x4 - Return', { seriesName: 'Night Shift', season: 3, episode: 4, rest: 'Return' }],
+    ['Night Shift 12x105', { seriesName: 'Night Shift', season: 12, episode: 105, rest: '' }],
   ])('%s', (name, expected) => {
     expect(parseEpisodeName(name)).toEqual(expected);
   });
 
-  test.each(['S01E02 no show name', 'Boston Legal', 'Area 51x Files'])('%s is no episode', (name) => {
+  test.each([
+    'S01E02 no show name',
+    'Boston Legal',
+    'Area 51x Files',
+    // Round-the-clock channels, not season 24.
+    'NDTV 24x7',
+    'NDTV 24x7 - Live',
+    'Music 24/7',
+    // A season of three digits, or a lone episode digit without a separator after it.
+    'Studio 100x20',
+    'Channel 2x4 HD',
+  ])('%s is no episode', (name) => {
     expect(parseEpisodeName(name)).toBeNull();
   });
 

@@ -151,11 +151,17 @@ export interface EpisodeName {
 }
 
 const SEASON_EPISODE = /(^|[\s._\-|:([])S(\d{1,3})[\s._-]*E(\d{1,4})(?!\d)/i;
-const CROSS_EPISODE = /(^|[\s._\-|:([])(\d{1,2})x(\d{1,3})(?!\d)/i;
+// "1x02", or "1x2" before a title separator; a lone "24x7" is a channel's slogan, not an episode.
+const CROSS_EPISODE = /(^|[\s._\-|:([])(\d{1,2})x(\d{2,3}(?!\d)|\d(?=\s*[-–—:|]))/i;
+
+function crossEpisode(name: string): RegExpExecArray | null {
+  const match = CROSS_EPISODE.exec(name);
+  return match && !(match[2] === '24' && match[3] === '7') ? match : null;
+}
 
 /** Reads "Show S01E02 Title" (or "Show 1x02 Title"); none when the name carries no marker or no show. */
 export function parseEpisodeName(name: string): EpisodeName | null {
-  const match = SEASON_EPISODE.exec(name) ?? CROSS_EPISODE.exec(name);
+  const match = SEASON_EPISODE.exec(name) ?? crossEpisode(name);
   if (!match) return null;
   const seriesName = name.slice(0, match.index).replace(EDGE_SEPARATORS, '').replace(/[([]\s*$/, '').trim();
   if (seriesName === '') return null;

@@ -43,7 +43,8 @@ export interface ImportResult {
   skippedEntries: number;
   /**
    * Set when a guide the source named itself (not one the user gave) could
-   * not be loaded: the catalog was still imported and the previous guide kept.
+   * not be loaded: the catalog was still imported, with the programmes of the
+   * other guides the source named, or with the previous guide when none loaded.
    */
   guideProblem?: { code: string; message: string };
 }

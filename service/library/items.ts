@@ -13,7 +13,7 @@ export type { CatalogItemRecord, CatalogItemRow } from '../import/index.js';
 export const ITEM_COLUMNS = `i.row_id, i.id, i.playlist_id, i.provider_id, i.kind, i.category_id, i.title, i.canonical_key, i.language,
   i.edition_label, i.synopsis, i.artwork_url, i.backdrop_url, i.year, i.rating, i.duration_seconds, i.container_extension,
   i.epg_channel_id, i.people, i.catchup_days, i.added_at, i.is_adult, i.updated_at, i.series_id, i.season_number,
-  i.episode_number, i.details_fetched_at, i.generation`;
+  i.episode_number, i.details_fetched_at, i.generation, i.is_radio`;
 
 export interface ItemRow extends CatalogItemRow {
   row_id: number;

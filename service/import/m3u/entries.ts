@@ -2,7 +2,7 @@
 // provider key, its category and its catch-up fields; episodes are grouped
 // into series by the "S01E02" marker of their names.
 import { fingerprint } from '../ids.js';
-import type { CatalogWriter, ItemKind, ItemRow } from '../store/catalog-writer.js';
+import type { CatalogWriter, ItemRow } from '../store/catalog-writer.js';
 import { itemRow } from '../store/catalog-writer.js';
 import {
   canonicalKeyOf,
@@ -18,30 +18,16 @@ import {
   splitLanguagePrefix,
   webUrlOrNull,
 } from '../text.js';
+import type { LiveChannelRef } from '../xmltv/channel-matcher.js';
+import { extensionOf, guessKind, isRadioEntry } from './kind.js';
 import type { M3uEntry, M3uHeader } from './parser.js';
+import type { StreamHeaders } from './stream-headers.js';
 
-const VIDEO_FILE_EXTENSIONS = new Set(['mp4', 'mkv', 'avi', 'mov', 'm4v', 'wmv', 'webm', 'mpg', 'mpeg', 'flv', 'divx', 'iso']);
 // Panel-style addresses: /<kind>/<user>/<password>/<id>.<ext>, or /<user>/<password>/<id> for live.
 const PANEL_PATH = /^\/(?:(live|movie|movies|series)\/)?[^/]+\/[^/]+\/(\d+)(?:\.([A-Za-z0-9]{1,8}))?$/;
-
-type EntryKind = Exclude<ItemKind, 'series'>;
-
-function extensionOf(url: URL): string | null {
-  const match = /\.([A-Za-z0-9]{1,8})$/.exec(url.pathname);
-  return match ? (match[1] as string).toLowerCase() : null;
-}
-
-function kindOf(entry: M3uEntry): EntryKind {
-  const path = entry.url.pathname.toLowerCase();
-  if (path.includes('/live/')) return 'live';
-  if (path.includes('/movie/') || path.includes('/movies/')) return 'movie';
-  if (path.includes('/series/')) return 'episode';
-  const attributes = entry.attributes;
-  if (attributes.catchup || attributes['catchup-days'] || attributes['catchup-source']) return 'live';
-  if (parseEpisodeName(splitLanguagePrefix(collapseSpaces(entry.name)).rest)) return 'episode';
-  const extension = extensionOf(entry.url);
-  return extension !== null && VIDEO_FILE_EXTENSIONS.has(extension) ? 'movie' : 'live';
-}
+// Entries held back until the guide says whether they are live; beyond this many, the file extension decides.
+const MAX_UNDECIDED = 20_000;
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
 /** The provider's own id: the panel stream id when the address has one, else a fingerprint of the address. */
 function providerIdOf(url: URL): string {
@@ -57,8 +43,21 @@ function wholeNumber(value: string | undefined, min: number, max: number): numbe
   return number >= min && number <= max ? number : null;
 }
 
-function headersOrNull(headers: Record<string, string>): Record<string, string> | null {
-  return Object.keys(headers).length > 0 ? headers : null;
+function headersOrNull(headers: StreamHeaders): Record<string, string> | null {
+  return headers['user-agent'] !== undefined || headers.referer !== undefined ? (headers as Record<string, string>) : null;
+}
+
+/** A logo address, relative ones ("logos/1.png") resolved against the playlist's address like stream addresses. */
+export function artworkOf(value: string | undefined, base: URL): string | null {
+  const direct = webUrlOrNull(value);
+  if (direct !== null || value === undefined) return direct;
+  const trimmed = value.trim();
+  if (trimmed === '' || SCHEME.test(trimmed)) return null;
+  try {
+    return webUrlOrNull(new URL(trimmed, base).href);
+  } catch {
+    return null;
+  }
 }
 
 interface SeriesGroup {
@@ -74,31 +73,72 @@ interface SeriesGroup {
   unnumbered: number;
 }
 
+/** Entries with a guide id and a file extension: live if the guide knows the id, else films. */
+export interface UndecidedEntries {
+  /** Guide candidates, matched by guide id only; their ids are stand-ins. */
+  channels: LiveChannelRef[];
+  /** Adds the entries as live channels or films; answers the item id of each stand-in that became live. */
+  settle(isLive: (standInId: string) => boolean): Promise<Map<string, string>>;
+}
+
 export class M3uCatalogBuilder {
   private readonly series = new Map<string, SeriesGroup>();
+  private readonly undecided: { entry: M3uEntry; group: string | null }[] = [];
 
   constructor(
     private readonly writer: CatalogWriter,
     private header: M3uHeader | null,
+    private base: URL,
   ) {}
 
   setHeader(header: M3uHeader): void {
     this.header = header;
   }
 
+  /** The address relative logos are resolved against (the playlist's final address). */
+  setBase(base: URL): void {
+    this.base = base;
+  }
+
   add(entry: M3uEntry): void {
-    const kind = kindOf(entry);
     const group = clampText(entry.attributes['group-title'] ?? entry.group, 200);
+    let kind = guessKind(entry, group);
+    if (kind === 'guide') {
+      if (this.undecided.length < MAX_UNDECIDED) {
+        this.undecided.push({ entry, group });
+        return;
+      }
+      kind = 'movie';
+    }
     if (kind === 'live') this.addLive(entry, group);
     else if (kind === 'movie') this.addMovie(entry, group);
     else this.addEpisode(entry, group);
+  }
+
+  /** The held-back entries, or none; call after the last entry. */
+  undecidedEntries(): UndecidedEntries | null {
+    if (this.undecided.length === 0) return null;
+    const pending = this.undecided.splice(0);
+    const standIn = (index: number): string => `undecided:${index}`;
+    return {
+      channels: pending.map(({ entry }, index) => ({ id: standIn(index), epgChannelId: entry.attributes['tvg-id'] ?? null, tvgName: null, title: '' })),
+      settle: async (isLive) => {
+        const live = new Map<string, string>();
+        pending.forEach(({ entry, group }, index) => {
+          if (isLive(standIn(index))) live.set(standIn(index), this.addLive(entry, group));
+          else this.addMovie(entry, group);
+        });
+        await this.writer.flush();
+        return live;
+      },
+    };
   }
 
   private categoryFor(section: 'live' | 'vod' | 'series', group: string | null): { id: string; isAdult: boolean } | null {
     return group === null ? null : this.writer.category(section, group, group, looksAdult(group));
   }
 
-  private addLive(entry: M3uEntry, group: string | null): void {
+  private addLive(entry: M3uEntry, group: string | null): string {
     const attributes = entry.attributes;
     const headerAttributes = this.header?.attributes ?? {};
     const title = clampText(entry.name, 300) ?? entry.name;
@@ -121,7 +161,7 @@ export class M3uCatalogBuilder {
       searchText: foldText(title),
       canonicalKey: channelNameKey(title),
       language: clampText(attributes['tvg-language'], 35),
-      artworkUrl: webUrlOrNull(attributes['tvg-logo']),
+      artworkUrl: artworkOf(attributes['tvg-logo'], this.base),
       containerExtension: extensionOf(entry.url),
       streamUrl: entry.url.href,
       streamHeaders: headersOrNull(entry.headers),
@@ -132,8 +172,9 @@ export class M3uCatalogBuilder {
       catchupDays: hasCatchup ? Math.min(30, catchupDays ?? 0) : null,
       catchupSource: hasCatchup ? clampText(attributes['catchup-source'] ?? headerAttributes['catchup-source'], 2000) : null,
       isAdult: category?.isAdult ?? false,
+      isRadio: isRadioEntry(entry),
     });
-    this.writer.add(row);
+    return this.writer.add(row);
   }
 
   private addMovie(entry: M3uEntry, group: string | null): void {
@@ -152,7 +193,7 @@ export class M3uCatalogBuilder {
       canonicalKey: canonicalKeyOf(title, parsed.year),
       language: parsed.language ?? clampText(entry.attributes['tvg-language'], 35),
       editionLabel: parsed.editionLabel,
-      artworkUrl: webUrlOrNull(entry.attributes['tvg-logo']),
+      artworkUrl: artworkOf(entry.attributes['tvg-logo'], this.base),
       year: parsed.year,
       containerExtension: extensionOf(entry.url),
       streamUrl: entry.url.href,
@@ -177,7 +218,7 @@ export class M3uCatalogBuilder {
         year: seriesTitle.year,
         language: seriesLanguage,
         editionLabel: seriesTitle.editionLabel,
-        artworkUrl: webUrlOrNull(entry.attributes['tvg-logo']),
+        artworkUrl: artworkOf(entry.attributes['tvg-logo'], this.base),
         categoryId: category?.id ?? null,
         isAdult: category?.isAdult ?? false,
         unnumbered: 0,
@@ -199,7 +240,7 @@ export class M3uCatalogBuilder {
       canonicalKey: `${canonicalKeyOf(series.title, series.year) || compactKey(series.title)}:s${season}e${episode}`,
       language: series.language,
       editionLabel: series.editionLabel,
-      artworkUrl: webUrlOrNull(entry.attributes['tvg-logo']),
+      artworkUrl: artworkOf(entry.attributes['tvg-logo'], this.base),
       containerExtension: extensionOf(entry.url),
       streamUrl: entry.url.href,
       streamHeaders: headersOrNull(entry.headers),

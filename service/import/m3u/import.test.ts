@@ -184,3 +184,73 @@ describe('M3U import', () => {
     }
   });
 });
+
+describe('playlists as found in the wild', () => {
+  const programme = (channel: string, hour: number, title: string): string =>
+    `<programme start="202506011${hour}0000 +0000" stop="202506011${hour + 1}0000 +0000" channel="${channel}"><title>${title}</title></programme>`;
+
+  async function importWild(): Promise<{ result: Awaited<ReturnType<typeof importSource>>; origin: string }> {
+    const files = await serveFiles({});
+    const origin = files.provider.origin;
+    files.write(
+      '/wild.m3u',
+      [
+        `#EXTM3U x-tvg-url="${origin}/a.xml ${origin}/missing.xml,${origin}/c.xml" user-agent="Wide/1"`,
+        '#EXTINF:-1 tvg-id="a.one" group-title="News",A One',
+        `${origin}/live/u/p/1.m3u8|Referer=http://site.example/`,
+        '#EXTINF:-1 tvg-id="loop.tv",Loop',
+        `${origin}/vod/loop.mp4`,
+        '#EXTINF:-1 tvg-id="unknown.id",Quiet Film',
+        `${origin}/vod/film.mp4`,
+        '#EXTINF:-1 radio="true" tvg-logo="logos/jazz.png",Jazz',
+        `${origin}/radio/jazz.aac`,
+        '#EXTINF:-1,==== Sports ====',
+        'http://placeholder',
+      ].join('\n'),
+    );
+    files.write('/a.xml', `<tv><channel id="a.one"><display-name>A One</display-name></channel>${programme('a.one', 0, 'From A')}</tv>`);
+    files.write(
+      '/c.xml',
+      `<tv>${programme('a.one', 0, 'Also from C')}${programme('a.one', 2, 'Later from C')}${programme('loop.tv', 1, 'Loop from C')}</tv>`,
+    );
+    try {
+      return { result: await importSource(db, PLAYLIST, { kind: 'm3u', url: `${origin}/wild.m3u` }), origin };
+    } finally {
+      await files.close();
+    }
+  }
+
+  const titlesOf = (title: string): string[] =>
+    (
+      db
+        .prepare(
+          `SELECT p.title FROM guide_links l JOIN guide_programmes p ON p.generation = l.generation AND p.channel_key = l.channel_key
+           WHERE l.item_id = ? ORDER BY p.start_at`,
+        )
+        .all(byTitle(title).id) as { title: string }[]
+    ).map((row) => row.title);
+
+  test('merges every guide the header names; a failing one is reported and the others stay', async () => {
+    const { result } = await importWild();
+    expect(result).toMatchObject({ items: 4, programmes: 2, skippedEntries: 1 });
+    expect(result.guideProblem).toMatchObject({ code: 'provider_not_found' });
+    expect(result.guideProblem?.message).toMatch(/^One of the playlist's guides could not be loaded\./);
+    // A guide channel the first guide filled takes nothing from a later one.
+    expect(titlesOf('A One')).toEqual(['From A']);
+    expect(titlesOf('Loop')).toEqual(['Loop from C']);
+  });
+
+  test('a file the guide knows by its id is live; one it does not know stays a film', async () => {
+    await importWild();
+    expect([byTitle('Loop').kind, byTitle('Quiet Film').kind]).toEqual(['live', 'movie']);
+  });
+
+  test('keeps headers, the radio flag and relative logos', async () => {
+    const { origin } = await importWild();
+    expect(JSON.parse(byTitle('A One').stream_headers ?? 'null')).toEqual({ referer: 'http://site.example/', 'user-agent': 'Wide/1' });
+    expect(byTitle('A One').stream_url).toBe(`${origin}/live/u/p/1.m3u8`);
+    const jazz = activeItemsById(db, [byTitle('Jazz').id])[0] as CatalogItemRow;
+    expect(toCatalogItem(jazz)).toMatchObject({ kind: 'live', isRadio: true, artworkUrl: `${origin}/logos/jazz.png` });
+    expect(toCatalogItem(activeItemsById(db, [byTitle('A One').id])[0] as CatalogItemRow)).not.toHaveProperty('isRadio');
+  });
+});

@@ -15,7 +15,7 @@ export async function importM3u(
   progress.report('validate', 0);
   const response = await client.open(source.url, { signal, accept: 'audio/x-mpegurl, application/x-mpegurl, text/plain, */*' });
   const parser = new M3uParser(response.url);
-  const builder = new M3uCatalogBuilder(writer, null);
+  const builder = new M3uCatalogBuilder(writer, null, response.url);
   for await (const lines of lineBatches(response.body)) {
     throwIfAborted(signal);
     for (const line of lines) {
@@ -36,20 +36,31 @@ export async function importM3u(
   await writer.flush();
   throwIfAborted(signal);
   progress.report('series', writer.total);
-  const headerGuide = resolveHeaderGuide(parser.header.guideUrls[0], response.url);
-  const guide = source.epgUrl
-    ? { url: source.epgUrl, explicit: true }
-    : headerGuide
-      ? { url: headerGuide, explicit: false }
-      : null;
-  return { guide, skipped: parser.malformed + parser.unsupported };
+  // The user's guide replaces the ones the playlist names.
+  const guides = source.epgUrl
+    ? [{ url: source.epgUrl, explicit: true }]
+    : headerGuides(parser.header.guideUrls, response.url).map((url) => ({ url, explicit: false }));
+  return {
+    guides,
+    skipped: parser.malformed + parser.unsupported + parser.separators,
+    undecided: builder.undecidedEntries(),
+  };
 }
 
-function resolveHeaderGuide(value: string | undefined, base: URL): string | null {
-  if (!value) return null;
-  try {
-    return new URL(value, base).href;
-  } catch {
-    return null;
+// A playlist that names more guides than this is listing mirrors, not regions.
+const MAX_HEADER_GUIDES = 8;
+
+function headerGuides(values: readonly string[], base: URL): string[] {
+  const guides: string[] = [];
+  for (const value of values) {
+    let url: string;
+    try {
+      url = new URL(value, base).href;
+    } catch {
+      continue;
+    }
+    if (!guides.includes(url)) guides.push(url);
+    if (guides.length === MAX_HEADER_GUIDES) break;
   }
+  return guides;
 }

@@ -95,3 +95,72 @@ describe('EXTINF attributes', () => {
     expect(result.broken).toBe(false);
   });
 });
+
+describe('stream headers as playlists write them', () => {
+  const entryHeaders = (lines: string[], header = '#EXTM3U'): Record<string, string> | undefined =>
+    parse([header, ...lines].join('\n')).entries[0]?.headers as Record<string, string> | undefined;
+
+  test.each<[string, string[], Record<string, string>, string?]>([
+    [
+      'pipe headers with spaces, URL-decoded',
+      ['#EXTINF:-1,One', 'http://host.test/live/1.m3u8|User-Agent=Mozilla/5.0 (X11)&Referer=http%3A%2F%2Fsite.example%2F'],
+      { 'user-agent': 'Mozilla/5.0 (X11)', referer: 'http://site.example/' },
+    ],
+    ['pipe headers on a bare address', ['http://host.test/live/1.m3u8|referrer=http://site.example/'], { referer: 'http://site.example/' }],
+    ['other pipe headers are dropped', ['#EXTINF:-1,One', 'http://host.test/1.ts|Cookie=secret&X-Forwarded-For=1.2.3.4'], {}],
+    [
+      'EXTINF attributes',
+      ['#EXTINF:-1 http-user-agent="Agent/1 (A)" http-referrer="http://r.test/",One', 'http://host.test/1.ts'],
+      { 'user-agent': 'Agent/1 (A)', referer: 'http://r.test/' },
+    ],
+    ['short EXTINF attribute names', ['#EXTINF:-1 user-agent="Agent/2" referer="http://r.test/",One', 'http://host.test/1.ts'], { 'user-agent': 'Agent/2', referer: 'http://r.test/' }],
+    ['quoted EXTVLCOPT values lose their quotes', ['#EXTINF:-1,One', '#EXTVLCOPT:http-user-agent="Mozilla/5.0 (Windows NT 10.0)"', 'http://host.test/1.ts'], { 'user-agent': 'Mozilla/5.0 (Windows NT 10.0)' }],
+    [
+      'the address beats EXTVLCOPT, which beats the EXTINF line',
+      ['#EXTINF:-1 user-agent="Line",One', '#EXTVLCOPT:http-user-agent=Option', '#EXTVLCOPT:http-referrer=http://option.test/', 'http://host.test/1.ts|User-Agent=Address'],
+      { 'user-agent': 'Address', referer: 'http://option.test/' },
+    ],
+    [
+      'the playlist-wide values fill what an entry does not set',
+      ['#EXTINF:-1 referer="http://own.test/",One', 'http://host.test/1.ts'],
+      { 'user-agent': 'Wide/1', referer: 'http://own.test/' },
+      '#EXTM3U user-agent="Wide/1" referer="http://wide.test/"',
+    ],
+    ['values that are not printable ASCII are dropped', ['#EXTINF:-1 user-agent="Agent\u0007" referer="http://r.test/é",One', 'http://host.test/1.ts'], {}],
+    ['an over-long value is dropped', ['#EXTINF:-1,One', `#EXTVLCOPT:http-user-agent=${'a'.repeat(513)}`, 'http://host.test/1.ts'], {}],
+  ])('%s', (_name, lines, expected, header) => {
+    expect(entryHeaders(lines, header)).toEqual(expected);
+  });
+
+  test('the stream address stops at the pipe, and a playlist of such entries is not empty', () => {
+    const { parser, entries } = parse(
+      ['#EXTM3U', '#EXTINF:-1,One', 'http://host.test/live/1.m3u8|User-Agent=A B', '#EXTINF:-1,Two', 'http://host.test/live/2.m3u8|Referer=http://r.test/'].join('\n'),
+    );
+    expect(entries.map((entry) => entry.url.href)).toEqual(['http://host.test/live/1.m3u8', 'http://host.test/live/2.m3u8']);
+    expect(parser.malformed).toBe(0);
+  });
+});
+
+describe('section titles listed as entries', () => {
+  test.each([
+    ['==========sports==========', 'http://placeholder', true],
+    ['----- MOVIES -----', 'http://example.test/', true],
+    ['### UK ###', 'about:blank', true],
+    ['***News***', 'rtmp://x.test/none', true],
+    ['=====', 'http://x.test', true],
+    // A heading that points at a stream is played like any channel.
+    ['== Sports ==', 'http://host.test/live/u/p/9.ts', false],
+    ['-- Sky Sports - News --', 'http://placeholder', false],
+    ['News -24-', 'http://placeholder', false],
+    ['#1 Hits', 'http://placeholder', false],
+  ])('%s with %s is skipped: %s', (title, address, skipped) => {
+    const { parser, entries } = parse(['#EXTM3U', `#EXTINF:-1,${title}`, address].join('\n'));
+    expect(parser.separators).toBe(skipped ? 1 : 0);
+    if (skipped) expect(entries).toEqual([]);
+  });
+});
+
+test('header guide lists are split at commas and spaces, each address once', () => {
+  const { parser } = parse('#EXTM3U x-tvg-url="http://g.test/a.xml http://g.test/b.xml.gz,http://g.test/a.xml" url-tvg="http://g.test/c.xml"');
+  expect(parser.header?.guideUrls).toEqual(['http://g.test/c.xml', 'http://g.test/a.xml', 'http://g.test/b.xml.gz']);
+});

@@ -3,11 +3,16 @@
 // Lines it cannot read are counted and skipped; only a missing #EXTM3U header
 // stops it, because then the file is not a playlist at all.
 import { ImportFailure } from '../errors.js';
+import { isSeparatorTitle, isStreamAddress } from './separators.js';
+import { headersFromAttributes, mergeHeaders, putHeader, splitPipeHeaders } from './stream-headers.js';
+import type { StreamHeaders } from './stream-headers.js';
 
 export interface M3uHeader {
   attributes: Record<string, string>;
-  /** Guide addresses named by the header (url-tvg, x-tvg-url, tvg-url), in order. */
+  /** Guide addresses named by the header (url-tvg, x-tvg-url, tvg-url), in order, each once. */
   guideUrls: string[];
+  /** Playlist-wide user agent and referrer, for entries that set none. */
+  headers: StreamHeaders | null;
 }
 
 export interface M3uEntry {
@@ -16,8 +21,8 @@ export interface M3uEntry {
   attributes: Record<string, string>;
   /** #EXTGRP of the entry, when given. */
   group: string | null;
-  /** Request headers from #EXTVLCOPT lines (user agent, referrer). */
-  headers: Record<string, string>;
+  /** User agent and referrer the stream needs, from whichever form the playlist used. */
+  headers: StreamHeaders;
 }
 
 export function notAnM3u(): ImportFailure {
@@ -28,7 +33,10 @@ interface PendingInfo {
   name: string;
   attributes: Record<string, string>;
   group: string | null;
-  headers: Record<string, string>;
+  /** From #EXTVLCOPT lines. */
+  headers: StreamHeaders;
+  /** From the #EXTINF line's own attributes. */
+  attributeHeaders: StreamHeaders | null;
   broken: boolean;
 }
 
@@ -80,6 +88,8 @@ export class M3uParser {
   malformed = 0;
   /** Entries whose address is not a web address (rtmp, udp, files). */
   unsupported = 0;
+  /** Section titles ("==== Sports ====") with a placeholder address. */
+  separators = 0;
   private pending: PendingInfo | null = null;
 
   constructor(private base: URL) {}
@@ -98,9 +108,11 @@ export class M3uParser {
       const guideUrls: string[] = [];
       for (const key of ['url-tvg', 'x-tvg-url', 'tvg-url']) {
         const value = attributes[key];
-        if (value) for (const part of value.split(',')) if (part.trim() !== '') guideUrls.push(part.trim());
+        if (!value) continue;
+        // Addresses hold no raw commas or spaces, so either separates a list.
+        for (const part of value.split(/[\s,]+/)) if (part !== '' && !guideUrls.includes(part)) guideUrls.push(part);
       }
-      this.header = { attributes, guideUrls };
+      this.header = { attributes, guideUrls, headers: headersFromAttributes(attributes) };
       return null;
     }
     if (line.startsWith('#')) {
@@ -131,12 +143,7 @@ export class M3uParser {
       if (!this.pending) return;
       const option = line.slice(11).trim();
       const equals = option.indexOf('=');
-      if (equals === -1) return;
-      const name = option.slice(0, equals).trim().toLowerCase();
-      const value = option.slice(equals + 1).trim();
-      if (value === '' || /[\r\n]/.test(value)) return;
-      if (name === 'http-user-agent') this.pending.headers['user-agent'] = value;
-      else if (name === 'http-referrer' || name === 'http-referer') this.pending.headers.referer = value;
+      if (equals > 0) putHeader(this.pending.headers, option.slice(0, equals), option.slice(equals + 1));
     }
     // Other directives and comments carry nothing the catalog keeps.
   }
@@ -148,7 +155,12 @@ export class M3uParser {
       this.malformed += 1;
       return null;
     }
-    const url = this.resolve(line);
+    const { address, headers: pipeHeaders } = splitPipeHeaders(line);
+    const url = this.resolve(address);
+    if (info && isSeparatorTitle(info.name) && (typeof url === 'string' || !isStreamAddress(url))) {
+      this.separators += 1;
+      return null;
+    }
     if (url === 'invalid') {
       this.malformed += 1;
       return null;
@@ -157,12 +169,14 @@ export class M3uParser {
       this.unsupported += 1;
       return null;
     }
+    // The address's own headers are the most specific, the playlist's the least.
+    const headers = mergeHeaders(pipeHeaders, info?.headers, info?.attributeHeaders, this.header?.headers);
     if (!info) {
       // A bare address: named after its last path segment.
       const segment = decodeSegment(url.pathname.split('/').filter(Boolean).pop() ?? url.hostname);
-      return { name: segment, url, attributes: {}, group: null, headers: {} };
+      return { name: segment, url, attributes: {}, group: null, headers };
     }
-    return { name: info.name, url, attributes: info.attributes, group: info.group, headers: info.headers };
+    return { name: info.name, url, attributes: info.attributes, group: info.group, headers };
   }
 
   private resolve(line: string): URL | 'invalid' | 'unsupported' {
@@ -192,5 +206,5 @@ function parseExtinf(text: string): PendingInfo {
   const { attributes, rest, broken } = readAttributes(afterDuration);
   let name = rest === null ? '' : rest.trim();
   if (name === '') name = (attributes['tvg-name'] ?? '').trim();
-  return { name, attributes, group: null, headers: {}, broken: broken || name === '' };
+  return { name, attributes, group: null, headers: {}, attributeHeaders: headersFromAttributes(attributes), broken: broken || name === '' };
 }

@@ -42,6 +42,8 @@ export interface ItemRow {
   people: string[] | null;
   addedAt: number | null;
   isAdult: boolean;
+  /** An audio-only station. */
+  isRadio: boolean;
 }
 
 type RequiredItemFields = Pick<ItemRow, 'key' | 'providerId' | 'kind' | 'title' | 'sortTitle' | 'searchText' | 'canonicalKey'>;
@@ -85,6 +87,7 @@ export function itemRow(fields: RequiredItemFields & Partial<ItemRow>): ItemRow 
     people: fields.people ?? null,
     addedAt: fields.addedAt ?? null,
     isAdult: fields.isAdult ?? false,
+    isRadio: fields.isRadio ?? false,
   };
 }
 
@@ -93,7 +96,7 @@ const ITEM_COLUMNS = [
   'canonical_key', 'language', 'edition_label', 'synopsis', 'artwork_url', 'backdrop_url', 'year', 'rating',
   'duration_seconds', 'container_extension', 'stream_url', 'stream_id', 'stream_headers', 'epg_channel_id', 'tvg_name',
   'channel_number', 'catchup_mode', 'catchup_days', 'catchup_source', 'series_id', 'season_number', 'episode_number',
-  'people', 'added_at', 'is_adult', 'updated_at',
+  'people', 'added_at', 'is_adult', 'updated_at', 'is_radio',
 ] as const;
 
 /** With `skipDuplicates`, a row whose id the generation already holds is left out instead of failing the batch. */
@@ -109,6 +112,7 @@ export function itemValues(generation: number, id: string, playlistId: string, r
     row.streamHeaders ? JSON.stringify(row.streamHeaders) : null, row.epgChannelId, row.tvgName, row.channelNumber,
     row.catchupMode, row.catchupDays, row.catchupSource, row.seriesId, row.seasonNumber, row.episodeNumber,
     row.people && row.people.length > 0 ? JSON.stringify(row.people) : null, row.addedAt, row.isAdult ? 1 : 0, now,
+    row.isRadio ? 1 : 0,
   ];
 }
 

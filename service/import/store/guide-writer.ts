@@ -19,6 +19,21 @@ export interface ProgrammeRow {
   isRepeat: boolean;
   isLive: boolean;
   iconUrl: string | null;
+  /** A first showing. */
+  isNew: boolean;
+  contentRating: string | null;
+  /** Out of 10. */
+  starRating: number | null;
+  year: number | null;
+  /** JSON of language → text, when the guide gives several languages. */
+  titles: string | null;
+  descriptions: string | null;
+}
+
+/** Where a guide's rows begin, so a guide that fails halfway can be taken out again. */
+export interface GuideMark {
+  rowId: number;
+  programmes: number;
 }
 
 export class GuideWriter {
@@ -39,8 +54,9 @@ export class GuideWriter {
     // Exact repeats (same channel, times and title) get the same id; readers keep one per id.
     this.insertProgramme = db.prepare(
       `INSERT INTO guide_programmes (generation, id, playlist_id, channel_key, start_at, end_at, title, sub_title,
-        description, categories, episode_num, season_number, episode_number, is_repeat, is_live, icon_url)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        description, categories, episode_num, season_number, episode_number, is_repeat, is_live, icon_url,
+        is_new, content_rating, star_rating, year, titles, descriptions)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.writeBatch = db.transaction(() => {
       for (const row of this.queue.splice(0)) {
@@ -48,7 +64,8 @@ export class GuideWriter {
         this.insertProgramme.run(
           this.generation, id, this.playlistId, row.channelKey, row.startAt, row.endAt, row.title, row.subTitle, row.description,
           row.categories.length > 0 ? JSON.stringify(row.categories) : null, row.episodeNum, row.seasonNumber, row.episodeNumber,
-          row.isRepeat ? 1 : 0, row.isLive ? 1 : 0, row.iconUrl,
+          row.isRepeat ? 1 : 0, row.isLive ? 1 : 0, row.iconUrl, row.isNew ? 1 : 0, row.contentRating, row.starRating,
+          row.year, row.titles, row.descriptions,
         );
         this.programmes += 1;
         this.longest = Math.max(this.longest, row.endAt - row.startAt);
@@ -88,6 +105,22 @@ export class GuideWriter {
     if (this.queue.length === 0) return;
     this.writeBatch();
     await yieldToEventLoop();
+  }
+
+  /** Call between guides, with nothing queued. */
+  mark(): GuideMark {
+    const row = this.db.prepare('SELECT MAX(row_id) AS rowId FROM guide_programmes WHERE generation = ?').get(this.generation) as { rowId: number | null };
+    return { rowId: row.rowId ?? 0, programmes: this.programmes };
+  }
+
+  /** Drops what was queued or written since the mark, batch by batch. */
+  async rollback(mark: GuideMark, batchSize = 5000): Promise<void> {
+    this.queue.length = 0;
+    const remove = this.db.prepare(
+      'DELETE FROM guide_programmes WHERE row_id IN (SELECT row_id FROM guide_programmes WHERE generation = ? AND row_id > ? LIMIT ?)',
+    );
+    while (remove.run(this.generation, mark.rowId, batchSize).changes > 0) await yieldToEventLoop();
+    this.programmes = mark.programmes;
   }
 
   /** Records the longest programme, which bounds guide window queries on the start index. */

@@ -95,5 +95,5 @@ export async function importXtream(
   throwIfAborted(signal);
 
   const guide = login.epgUrl ? { url: login.epgUrl, explicit: true } : { url: xmltvUrl(login).href, explicit: false };
-  return { guide, skipped };
+  return { guides: [guide], skipped };
 }
