@@ -5,6 +5,8 @@ import { isUuid } from '../http/fields.js';
 import { programmesForChannels } from '../import/index.js';
 import type { ProgramRecord } from '../import/index.js';
 import { visibleRowsById } from '../library/items.js';
+import { parseLocale, viewerLocale } from '../library/language.js';
+import type { ViewerLocale } from '../library/language.js';
 import type { ViewerScope } from '../library/scope.js';
 
 export const MAX_GUIDE_CHANNELS = 50;
@@ -14,6 +16,8 @@ export interface GuideQuery {
   channelIds: string[];
   from: number;
   to: number;
+  /** The page's locale; the profile's discovery language wins over it. */
+  locale: ViewerLocale;
 }
 
 function time(value: string | null, name: string): number {
@@ -32,7 +36,7 @@ export function readGuideQuery(query: URLSearchParams): GuideQuery {
   const to = time(query.get('to'), 'to');
   if (!(to > from)) throw badRequest('The guide window must end after it starts.');
   if (to - from > MAX_GUIDE_WINDOW_MS) throw badRequest('Ask for a guide window of at most 15 days.');
-  return { channelIds, from, to };
+  return { channelIds, from, to, locale: parseLocale(query.get('locale')) };
 }
 
 /** Programmes overlapping [from, to) of the visible channels, channel by channel in the order asked, each in start order. */
@@ -40,7 +44,8 @@ export function guideWindow(db: Database, scope: ViewerScope, query: GuideQuery)
   const channels = visibleRowsById(db, scope, query.channelIds, ['live']).map((row) => row.id);
   if (channels.length === 0) return [];
   const order = new Map(channels.map((id, index) => [id, index]));
-  return programmesForChannels(db, channels, query.from, query.to).sort(
+  const language = viewerLocale(scope.profile, query.locale).language;
+  return programmesForChannels(db, channels, query.from, query.to, language).sort(
     (a, b) => (order.get(a.channelId) ?? 0) - (order.get(b.channelId) ?? 0),
   );
 }

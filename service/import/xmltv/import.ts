@@ -1,6 +1,6 @@
-// Imports an XMLTV guide into a new guide generation: streamed (gzip or
-// plain), programmes of channels that no live channel shows are left out.
-import { StringDecoder } from 'node:string_decoder';
+// Imports one XMLTV guide into a guide generation: streamed (gzip or plain,
+// in its declared encoding); programmes of channels that no live channel
+// shows are left out. Several guides share one generation (see ../guides.ts).
 import type { ImportContext } from '../context.js';
 import { throwIfAborted } from '../errors.js';
 import { DEFAULT_MAX_BYTES, tooLarge } from '../fetch.js';
@@ -10,8 +10,9 @@ import { maybeGunzip } from '../streams.js';
 import { clampText, parseGuideEpisodeNumber, webUrlOrNull } from '../text.js';
 import { ChannelMatcher } from './channel-matcher.js';
 import type { LiveChannelRef } from './channel-matcher.js';
+import { GuideDecoder } from './encoding.js';
 import { XmltvReader } from './reader.js';
-import type { GuideChannel, GuideProgramme } from './reader.js';
+import type { GuideChannel, GuideProgramme, LangText } from './reader.js';
 import { parseXmltvTime } from './times.js';
 
 const DAY = 86_400_000;
@@ -19,25 +20,65 @@ const DAY = 86_400_000;
 const KEEP_PAST = 31 * DAY;
 const KEEP_FUTURE = 62 * DAY;
 const LIVE_TITLE = /^\s*[[(]?live\b[\])]?\s*[:|\-–]/i;
+const STAR_RATING = /^\s*(\d+(?:\.\d+)?)\s*\/\s*(\d+(?:\.\d+)?)\s*$/;
+const YEAR = /^(\d{4})/;
 
 export interface GuideImportResult {
   programmes: number;
   skipped: number;
+  /** Live item id → guide channel key, for the items this guide gave programmes or a declaration. */
+  links: Map<string, string>;
+  /** Declared channels, first declaration of each key. */
+  channels: Map<string, GuideChannel>;
+  /** Channel keys this guide wrote programmes for. */
+  keys: Set<string>;
 }
 
 export interface GuideImportOptions {
   url: string;
   channels: readonly LiveChannelRef[];
+  /** Channel keys an earlier guide already filled: their programmes here are left out. */
+  filledKeys?: ReadonlySet<string>;
   maxBytes?: number;
   onProgress?: (programmes: number) => void;
 }
 
+/** One text per language as JSON, only when the guide gives more than one language. */
+function byLanguage(texts: readonly LangText[], max: number): string | null {
+  if (texts.length < 2) return null;
+  const table: Record<string, string> = {};
+  let languages = 0;
+  for (const { lang, text } of texts) {
+    const key = lang.toLowerCase();
+    if (key === '' || key in table) continue;
+    table[key] = text.slice(0, max);
+    languages += 1;
+  }
+  return languages > 1 ? JSON.stringify(table) : null;
+}
+
+/** A star rating as a score out of 10, like the catalog's ratings. */
+function starScore(value: string | null): number | null {
+  const match = value === null ? null : STAR_RATING.exec(value);
+  if (!match) return null;
+  const [score, scale] = [Number(match[1]), Number(match[2])];
+  if (!(scale > 0) || score > scale) return null;
+  return Math.round((score / scale) * 100) / 10;
+}
+
+function yearOf(date: string | null): number | null {
+  const match = date === null ? null : YEAR.exec(date);
+  const year = match ? Number(match[1]) : NaN;
+  return year >= 1800 && year <= 2200 ? year : null;
+}
+
 function toRow(programme: GuideProgramme, startAt: number, endAt: number): ProgrammeRow | null {
-  const title = clampText(programme.titles[0], 500);
+  const title = clampText(programme.titles[0]?.text, 500);
   if (title === null) return null;
   const episodeNumber = programme.episodeNumbers.find((entry) => entry.system === 'xmltv_ns') ?? programme.episodeNumbers[0];
   const episode = episodeNumber ? parseGuideEpisodeNumber(episodeNumber.value, episodeNumber.system) : { season: null, episode: null };
-  const onscreen = programme.episodeNumbers.find((entry) => entry.system === 'onscreen') ?? episodeNumber;
+  // What people see is the onscreen form; other systems are kept only as their text.
+  const shown = programme.episodeNumbers.find((entry) => entry.system === 'onscreen') ?? episodeNumber;
   const categories = programme.categories.map((category) => category.slice(0, 100));
   return {
     channelKey: programme.channelKey,
@@ -45,26 +86,35 @@ function toRow(programme: GuideProgramme, startAt: number, endAt: number): Progr
     endAt,
     title,
     subTitle: clampText(programme.subTitle, 500),
-    description: clampText(programme.description, 10_000),
+    description: clampText(programme.descriptions[0]?.text, 10_000),
     categories,
-    episodeNum: clampText(onscreen?.value, 100),
+    episodeNum: clampText(shown?.value, 100),
     seasonNumber: episode.season,
     episodeNumber: episode.episode,
     isRepeat: programme.previouslyShown && !programme.isNew,
     isLive: programme.live || categories.some((category) => category.toLowerCase() === 'live') || LIVE_TITLE.test(title),
     iconUrl: webUrlOrNull(programme.iconUrl),
+    isNew: programme.isNew,
+    contentRating: clampText(programme.contentRating, 40),
+    starRating: starScore(programme.starRating),
+    year: yearOf(programme.date),
+    titles: byLanguage(programme.titles, 500),
+    descriptions: byLanguage(programme.descriptions, 10_000),
   };
 }
 
 export async function importGuide(context: ImportContext, writer: GuideWriter, options: GuideImportOptions): Promise<GuideImportResult> {
   const { signal } = context;
   const maxBytes = options.maxBytes ?? DEFAULT_MAX_BYTES;
+  const filled = options.filledKeys ?? new Set<string>();
   const now = context.now();
   const matcher = new ChannelMatcher(options.channels);
   const channels = new Map<string, GuideChannel>();
+  const keys = new Set<string>();
   // A programme without a stop time ends where the next one of its channel starts.
   const open = new Map<string, { programme: GuideProgramme; startAt: number }>();
   let skipped = 0;
+  let programmes = 0;
 
   const keep = (programme: GuideProgramme, startAt: number, endAt: number): void => {
     if (endAt <= startAt || endAt < now - KEEP_PAST || startAt > now + KEEP_FUTURE) {
@@ -72,8 +122,13 @@ export async function importGuide(context: ImportContext, writer: GuideWriter, o
       return;
     }
     const row = toRow(programme, startAt, endAt);
-    if (row) writer.add(row);
-    else skipped += 1;
+    if (!row) {
+      skipped += 1;
+      return;
+    }
+    writer.add(row);
+    programmes += 1;
+    keys.add(row.channelKey);
   };
 
   const reader = new XmltvReader({
@@ -82,7 +137,7 @@ export async function importGuide(context: ImportContext, writer: GuideWriter, o
       matcher.addChannel(channel);
     },
     programme(programme) {
-      if (!matcher.wants(programme.channelKey)) return;
+      if (filled.has(programme.channelKey) || !matcher.wants(programme.channelKey)) return;
       const startAt = parseXmltvTime(programme.start);
       if (startAt === null) {
         skipped += 1;
@@ -109,16 +164,10 @@ export async function importGuide(context: ImportContext, writer: GuideWriter, o
     accept: 'application/xml, text/xml, application/gzip, */*',
     maxBytes,
   });
-  const decoder = new StringDecoder('utf8');
-  let first = true;
+  const decoder = new GuideDecoder();
   for await (const chunk of maybeGunzip(response.body, { maxBytes, tooLarge: () => tooLarge(maxBytes) })) {
     throwIfAborted(signal);
-    let text = decoder.write(chunk);
-    if (first && text.length > 0) {
-      if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
-      first = false;
-    }
-    reader.write(text);
+    reader.write(decoder.write(chunk));
     if (await writer.flushIfFull()) options.onProgress?.(writer.programmes);
   }
   reader.write(decoder.end());
@@ -126,16 +175,6 @@ export async function importGuide(context: ImportContext, writer: GuideWriter, o
   skipped += open.size;
   await writer.flush();
   throwIfAborted(signal);
-
-  const links = matcher.links;
-  const linked = new Set(links.values());
-  writer.writeChannels(
-    [...channels.values()]
-      .filter((channel) => linked.has(channel.key))
-      .map((channel) => ({ key: channel.key, displayName: channel.displayNames[0] ?? channel.key, iconUrl: webUrlOrNull(channel.iconUrl) })),
-  );
-  writer.writeLinks(links);
-  writer.finish();
   options.onProgress?.(writer.programmes);
-  return { programmes: writer.programmes, skipped };
+  return { programmes, skipped, links: matcher.links, channels, keys };
 }

@@ -21,7 +21,7 @@ describe('XMLTV reader', () => {
       '<tv><programme start="20250601100000 +0000" channel="a"><ti',
       `tle>Split</title><desc>${'d'.repeat(40_000)}</desc></programme></tv>`,
     ]);
-    expect(programmes.map((programme) => [programme.titles, programme.description?.length])).toEqual([[['Split'], 16 * 1024]]);
+    expect(programmes.map((programme) => [programme.titles, programme.descriptions[0]?.text.length])).toEqual([[[{ lang: '', text: 'Split' }], 16 * 1024]]);
   });
 
   test('refuses a document whose root is not a guide', () => {

@@ -12,14 +12,26 @@ export interface GuideChannel {
   iconUrl: string | null;
 }
 
+/** A text with the language its element names ("" when it names none). */
+export interface LangText {
+  lang: string;
+  text: string;
+}
+
 export interface GuideProgramme {
   channelKey: string;
   start: string | undefined;
   stop: string | undefined;
-  titles: string[];
+  titles: LangText[];
   subTitle: string | null;
-  description: string | null;
+  descriptions: LangText[];
   categories: string[];
+  /** The first <rating> value ("PG", "TV-14"). */
+  contentRating: string | null;
+  /** The first <star-rating> value ("3/5"). */
+  starRating: string | null;
+  /** When it was made: "2003", "20030412". */
+  date: string | null;
   episodeNumbers: { system: string; value: string }[];
   previouslyShown: boolean;
   isNew: boolean;
@@ -46,7 +58,11 @@ const MAX_PIECE_LENGTH = 32 * 1024 * 1024;
 function oversizedPiece(): ImportFailure {
   return new ImportFailure('guide_unreadable', 'The guide file holds an entry too large to read.');
 }
-const TEXT_FIELDS = new Set(['display-name', 'title', 'sub-title', 'desc', 'category', 'episode-num']);
+const TEXT_FIELDS = new Set(['display-name', 'title', 'sub-title', 'desc', 'category', 'episode-num', 'date']);
+// Elements whose text sits in a <value> child.
+const VALUE_FIELDS = new Set(['rating', 'star-rating']);
+// Languages kept per title or description; guides rarely carry more than a few.
+const MAX_LANGUAGES = 8;
 // Longest text kept from one element; the rest of a runaway field is dropped.
 const MAX_FIELD_LENGTH = 16 * 1024;
 // A few HTML names that guides use as if they were XML; nothing else is replaced.
@@ -63,6 +79,13 @@ function cleanText(text: string): string {
   return UNTIDY_SPACE.test(decoded) ? decoded.replace(/\s+/g, ' ').trim() : decoded.trim();
 }
 
+interface Field {
+  name: string;
+  system: string;
+  lang: string;
+  text: string;
+}
+
 export class XmltvReader {
   sawRoot = false;
   rootClosed = false;
@@ -71,7 +94,9 @@ export class XmltvReader {
   private depth = 0;
   private channel: GuideChannel | null = null;
   private programme: GuideProgramme | null = null;
-  private field: { name: string; system: string; text: string } | null = null;
+  private field: Field | null = null;
+  /** The <rating> or <star-rating> whose <value> comes next. */
+  private valueOf: string | null = null;
   private prologLength = 0;
   private sinceLastEvent = 0;
 
@@ -136,8 +161,11 @@ export class XmltvReader {
           stop: attributes.stop,
           titles: [],
           subTitle: null,
-          description: null,
+          descriptions: [],
           categories: [],
+          contentRating: null,
+          starRating: null,
+          date: null,
           episodeNumbers: [],
           previouslyShown: false,
           isNew: false,
@@ -147,9 +175,17 @@ export class XmltvReader {
       }
       return;
     }
+    if (this.depth === 4) {
+      if (this.valueOf !== null && name === 'value') this.field = { name: this.valueOf, system: '', lang: '', text: '' };
+      return;
+    }
     if (this.depth !== 3 || (!this.channel && !this.programme)) return;
     if (TEXT_FIELDS.has(name)) {
-      this.field = { name, system: (attributes.system ?? '').trim(), text: '' };
+      this.field = { name, system: (attributes.system ?? '').trim(), lang: (attributes.lang ?? '').trim(), text: '' };
+      return;
+    }
+    if (this.programme && VALUE_FIELDS.has(name)) {
+      this.valueOf = name;
       return;
     }
     if (name === 'icon') {
@@ -174,9 +210,17 @@ export class XmltvReader {
       this.rootClosed = true;
       return;
     }
-    if (depth === 3 && this.field && tag.name === this.field.name) {
+    if (depth === 4 && this.field && this.valueOf !== null && tag.name === 'value') {
       this.finishField(this.field);
       this.field = null;
+      return;
+    }
+    if (depth === 3) {
+      this.valueOf = null;
+      if (this.field && tag.name === this.field.name) {
+        this.finishField(this.field);
+        this.field = null;
+      }
       return;
     }
     if (depth === 2) {
@@ -192,7 +236,7 @@ export class XmltvReader {
     }
   }
 
-  private finishField(field: { name: string; system: string; text: string }): void {
+  private finishField(field: Field): void {
     const text = cleanText(field.text);
     if (text === '') return;
     if (this.channel) {
@@ -203,13 +247,22 @@ export class XmltvReader {
     if (!programme) return;
     switch (field.name) {
       case 'title':
-        programme.titles.push(text);
+        if (programme.titles.length < MAX_LANGUAGES) programme.titles.push({ lang: field.lang, text });
         break;
       case 'sub-title':
         programme.subTitle ??= text;
         break;
       case 'desc':
-        programme.description ??= text;
+        if (programme.descriptions.length < MAX_LANGUAGES) programme.descriptions.push({ lang: field.lang, text });
+        break;
+      case 'date':
+        programme.date ??= text;
+        break;
+      case 'rating':
+        programme.contentRating ??= text;
+        break;
+      case 'star-rating':
+        programme.starRating ??= text;
         break;
       case 'category':
         if (programme.categories.length < 10 && !programme.categories.includes(text)) programme.categories.push(text);

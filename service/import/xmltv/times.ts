@@ -1,6 +1,7 @@
 // XMLTV times: "YYYYMMDDhhmm[ss]" with an optional offset ("+0100", "-05:30",
-// "Z"); without one the time is UTC. Anything else is unreadable. Read by hand:
-// a guide holds hundreds of thousands of them.
+// "+01", "Z") or a common zone name ("BST"); without one the time is UTC.
+// Anything else is unreadable. Read by hand: a guide holds hundreds of
+// thousands of them.
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function digits(text: string, start: number, count: number): number {
@@ -18,11 +19,24 @@ function daysIn(year: number, month: number): number {
   return DAYS_IN_MONTH[month - 1] as number;
 }
 
+const HOUR = 3_600_000;
+// Abbreviations mean different zones in different places; these are the readings guides use
+// (CST is North American, IST is India's).
+const ZONES: Record<string, number> = {
+  UTC: 0, UT: 0, GMT: 0, Z: 0, WET: 0, WEST: HOUR, BST: HOUR, IST: 5.5 * HOUR,
+  CET: HOUR, CEST: 2 * HOUR, MET: HOUR, MEST: 2 * HOUR, EET: 2 * HOUR, EEST: 3 * HOUR, MSK: 3 * HOUR,
+  EST: -5 * HOUR, EDT: -4 * HOUR, CST: -6 * HOUR, CDT: -5 * HOUR, MST: -7 * HOUR, MDT: -6 * HOUR,
+  PST: -8 * HOUR, PDT: -7 * HOUR, AKST: -9 * HOUR, AKDT: -8 * HOUR, HST: -10 * HOUR,
+  AEST: 10 * HOUR, AEDT: 11 * HOUR, ACST: 9.5 * HOUR, ACDT: 10.5 * HOUR, AWST: 8 * HOUR,
+  NZST: 12 * HOUR, NZDT: 13 * HOUR, JST: 9 * HOUR, KST: 9 * HOUR, HKT: 8 * HOUR, SGT: 8 * HOUR,
+};
+
 function offsetMs(text: string): number | null {
-  if (text === '' || text === 'Z' || text === 'UTC' || text === 'GMT' || text === 'z') return 0;
+  if (text === '') return 0;
   const sign = text[0];
-  if (sign !== '+' && sign !== '-') return null;
-  const body = text.length === 6 && text[3] === ':' ? text.slice(1, 3) + text.slice(4) : text.slice(1);
+  if (sign !== '+' && sign !== '-') return ZONES[text.toUpperCase()] ?? null;
+  let body = text.length === 6 && text[3] === ':' ? text.slice(1, 3) + text.slice(4) : text.slice(1);
+  if (body.length === 2) body += '00';
   if (body.length !== 4) return null;
   const hours = digits(body, 0, 2);
   const minutes = digits(body, 2, 2);
