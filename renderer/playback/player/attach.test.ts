@@ -61,7 +61,7 @@ afterEach(() => {
 });
 
 describe('choosing the path', () => {
-  it.each(['mp4', 'ts', 'unknown'] as const)('plays a %s grant natively without loading the library', async (format) => {
+  it.each(['mp4', 'unknown'] as const)('plays a %s grant natively without loading the library', async (format) => {
     const { video, loadLibrary, options } = setup({ grant: grant({ format }) });
     await settle();
     expect(video.src).toBe('dovrin://app/media/aa/bb');

@@ -1,22 +1,27 @@
-// Attaches one grant to the player's video element, natively or through the HLS
-// library, and keeps it playing within a fixed recovery budget.
+// Attaches one grant to the player's video element, natively, through the HLS
+// library or through the transmuxer (raw MPEG-TS and FLV), and keeps it
+// playing within a fixed recovery budget.
 import type { PlaybackGrant } from '../../service';
 import { DemoStallWatch } from '../demo/DemoStallWatch';
 import { loadHlsLibrary, type HlsLibrary, type HlsPlayer } from '../streaming/hls-library';
 import { canFallBackToNativeHls, codecErrorMessage, usesHlsLibrary, type LibraryError, type MediaSourceEnvironment } from '../streaming/hls-support';
 import { HAVE_METADATA, releaseMedia, startPlayback } from '../streaming/media';
+import { probeStream } from '../streaming/stream-evidence';
 import { StreamWatchdog, type StreamWatchdogOptions } from '../streaming/StreamWatchdog';
+import type { TransmuxedFormat, TransmuxerLibrary } from '../streaming/transmuxer-library';
 import { playerHlsSettings } from './hls-settings';
+import { KEEPS_FAILING_TEXT, LibraryRecovery } from './library-recovery';
+import { TransmuxedStream } from './transmuxed-stream';
 
+export { KEEPS_FAILING_TEXT, LIBRARY_BUDGET, RECONNECT_STEP_MS, RECONNECTING_TEXT, RECOVERING_TEXT } from './library-recovery';
 export const UNSUPPORTED_FORMAT_TEXT = 'This browser cannot play this stream format.';
 export const OPEN_FAILED_TEXT = 'This stream could not be opened. Go back and retry playback.';
-export const RECONNECTING_TEXT = 'The stream was interrupted. Reconnecting…';
-export const RECOVERING_TEXT = 'Recovering playback…';
-export const KEEPS_FAILING_TEXT = 'This source keeps failing. Go back and try another version of this title.';
 
-/** Library recoveries of each kind allowed before a healthy run gives them back. */
-export const LIBRARY_BUDGET = 2;
-export const RECONNECT_STEP_MS = 2000;
+/**
+ * Native playback of an "unknown" grant: armed until the element has data; an
+ * element failure before that probes the stream once for MPEG-TS or FLV.
+ */
+type NativeProbe = 'armed' | 'probing' | 'done';
 
 export interface GrantAttachmentOptions {
   video: HTMLVideoElement;
@@ -38,6 +43,9 @@ export interface GrantAttachmentOptions {
   /** The stream failed for good on its codec; called before the element is released. */
   onFatalCodec?(): void;
   loadLibrary?: () => Promise<HlsLibrary>;
+  loadTransmuxer?: () => Promise<TransmuxerLibrary>;
+  /** How the probe of an "unknown" stream asks for it. */
+  fetch?: typeof fetch;
   mediaSource?: MediaSourceEnvironment;
 }
 
@@ -47,13 +55,15 @@ export class GrantAttachment {
   private watchdog: StreamWatchdog | null;
   private stallWatch: DemoStallWatch | null = null;
   private hls: HlsPlayer | null = null;
+  private transmuxed: TransmuxedStream | null = null;
+  private readonly recovery: LibraryRecovery;
   private detached = false;
   private fatalCodec = false;
   private nativeFallback = false;
   private manifestParsed = false;
-  private reconnects = 0;
-  private recoveries = 0;
-  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private nativeProbe: NativeProbe;
+  private heldError: string | null = null;
+  private readonly probeAbort = new AbortController();
   private pendingSeek: number | null;
   private readonly unlisten: () => void;
 
@@ -62,20 +72,32 @@ export class GrantAttachment {
     const { video, grant } = options;
     this.pendingSeek = options.seekOnMetadata ?? null;
     const isHls = grant.format === 'hls' && usesHlsLibrary(video, options.mediaSource);
+    const isTs = grant.format === 'ts';
+    this.nativeProbe = grant.format === 'unknown' ? 'armed' : 'done';
+    this.recovery = new LibraryRecovery({
+      onError: (text) => options.onError(text),
+      reconnect: () => this.reconnect(),
+      recoverMedia: () => {
+        if (this.transmuxed) this.transmuxed.restart();
+        else this.hls?.recoverMediaError();
+      },
+      giveUp: () => {
+        if (this.options.demoStream) this.fallBack();
+        else this.options.onError(KEEPS_FAILING_TEXT);
+      },
+    });
 
     this.watchdogOptions = {
-      isHls,
+      isHls: isHls || isTs,
       isLive: options.liveChannel && grant.isArchive !== true,
       onBuffering: (flag) => {
         if (!this.fatalCodec) options.onBuffering(flag);
       },
-      onError: (text) => {
-        if (!this.fatalCodec) options.onError(text);
-      },
+      onError: (text) => this.onWatchdogError(text),
       onReloadPosition: (seconds) => options.onReloadPosition(seconds),
-      onHealthy: () => {
-        this.reconnects = 0;
-        this.recoveries = 0;
+      onHealthy: () => this.recovery.reset(),
+      onLibraryStall: () => {
+        if (!this.detached && !this.fatalCodec && !this.nativeFallback) this.recovery.fatal('networkError');
       },
     };
     this.watchdog = new StreamWatchdog(video, this.watchdogOptions);
@@ -102,6 +124,7 @@ export class GrantAttachment {
     if (video.readyState >= HAVE_METADATA) this.handleMetadata();
 
     if (isHls) void this.attachLibrary();
+    else if (isTs) void this.attachTransmuxer('mpegts');
     else this.attachNative();
   }
 
@@ -122,7 +145,8 @@ export class GrantAttachment {
     this.watchdog = null;
     this.stallWatch?.detach();
     this.stallWatch = null;
-    this.cancelReconnect();
+    this.recovery.cancel();
+    this.probeAbort.abort();
     this.destroyLibrary();
     this.unlisten();
     releaseMedia(this.options.video);
@@ -130,6 +154,7 @@ export class GrantAttachment {
 
   private handleMetadata(): void {
     if (this.detached) return;
+    if (this.nativeProbe === 'armed') this.nativeProbe = 'done';
     if (this.pendingSeek !== null) {
       const position = this.pendingSeek;
       this.pendingSeek = null;
@@ -179,6 +204,53 @@ export class GrantAttachment {
     }
   }
 
+  private async attachTransmuxer(format: TransmuxedFormat): Promise<void> {
+    const { video, grant } = this.options;
+    const stream = new TransmuxedStream({
+      video,
+      source: { format, url: grant.url, isLive: this.watchdogOptions.isLive },
+      loadLibrary: this.options.loadTransmuxer,
+      onError: (error) => {
+        if (!this.detached) this.recovery.fatal(error.type);
+      },
+      onUnsupported: () => {
+        if (!this.detached) this.options.onError(UNSUPPORTED_FORMAT_TEXT);
+      },
+      onOpenFailed: () => this.openFailed(),
+    });
+    this.transmuxed = stream;
+    await stream.start();
+    if (!this.detached) this.options.onTracksChanged();
+  }
+
+  /** The watchdog's texts, held back while an "unknown" stream may still turn out to be MPEG-TS or FLV. */
+  private onWatchdogError(text: string | null): void {
+    if (this.fatalCodec) return;
+    if (text === null || this.nativeProbe === 'done') {
+      this.options.onError(text);
+      return;
+    }
+    this.heldError = text;
+    if (this.nativeProbe === 'armed') void this.probeNative();
+  }
+
+  private async probeNative(): Promise<void> {
+    this.nativeProbe = 'probing';
+    const format = await probeStream(this.options.grant.url, this.options.fetch ?? fetch.bind(globalThis), this.probeAbort.signal);
+    this.nativeProbe = 'done';
+    if (this.detached) return;
+    if (format === null) {
+      this.options.onError(this.heldError);
+      return;
+    }
+    // Once, on the same grant: from here the transmuxer and its budget keep the stream.
+    this.heldError = null;
+    releaseMedia(this.options.video);
+    this.watchdogOptions.isHls = true;
+    this.options.onError(null);
+    await this.attachTransmuxer(format);
+  }
+
   private openFailed(): void {
     if (this.detached || this.fatalCodec) return;
     if (this.options.demoStream && this.options.grant.format === 'hls') this.fallBack();
@@ -199,31 +271,17 @@ export class GrantAttachment {
       return;
     }
     if (!error.fatal) return;
-    if (error.type === 'networkError') {
-      if (this.reconnects < LIBRARY_BUDGET) {
-        // One reconnect at a time: errors while it waits belong to the same outage.
-        if (this.reconnectTimer !== undefined) return;
-        this.reconnects += 1;
-        this.options.onError(RECONNECTING_TEXT);
-        this.reconnectTimer = setTimeout(() => this.reconnect(), RECONNECT_STEP_MS * this.reconnects);
-        return;
-      }
-    } else if (error.type === 'mediaError' && this.recoveries < LIBRARY_BUDGET) {
-      this.recoveries += 1;
-      this.options.onError(RECOVERING_TEXT);
-      this.hls?.recoverMediaError();
-      return;
-    }
-    // A reconnect still waiting would bring the stream back under the final text.
-    this.cancelReconnect();
-    if (this.options.demoStream) this.fallBack();
-    else this.options.onError(KEEPS_FAILING_TEXT);
+    this.recovery.fatal(error.type);
   }
 
   private reconnect(): void {
-    this.reconnectTimer = undefined;
+    if (this.detached) return;
+    if (this.transmuxed) {
+      this.transmuxed.restart();
+      return;
+    }
     const hls = this.hls;
-    if (this.detached || !hls) return;
+    if (!hls) return;
     // Restarting only resumes segment loading; a playlist that never arrived must be asked for again.
     if (this.manifestParsed) hls.startLoad();
     else hls.loadSource(this.options.grant.url);
@@ -232,7 +290,7 @@ export class GrantAttachment {
   private switchToNative(codecMessage: string): void {
     const { video, grant } = this.options;
     this.nativeFallback = true;
-    this.cancelReconnect();
+    this.recovery.cancel();
     this.destroyLibrary();
     this.watchdogOptions.isHls = false;
     this.options.onError(null);
@@ -246,7 +304,7 @@ export class GrantAttachment {
     this.fatalCodec = true;
     this.options.onError(codecMessage);
     this.options.onBuffering(false);
-    this.cancelReconnect();
+    this.recovery.cancel();
     this.watchdog?.detach();
     this.watchdog = null;
     this.stallWatch?.detach();
@@ -256,12 +314,9 @@ export class GrantAttachment {
     releaseMedia(this.options.video);
   }
 
-  private cancelReconnect(): void {
-    if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = undefined;
-  }
-
   private destroyLibrary(): void {
+    this.transmuxed?.close();
+    this.transmuxed = null;
     const hls = this.hls;
     this.hls = null;
     if (!hls) return;

@@ -186,6 +186,26 @@ describe('native stall reloads', () => {
     expect(loads(video)).toBe(1);
   });
 
+  it('tells the owner once per stall period when a library-played element stalls, and never reloads it', () => {
+    const onLibraryStall = vi.fn();
+    const { video } = setup({ isHls: true, onLibraryStall });
+    stall(video);
+    vi.advanceTimersByTime(20_000);
+    expect(onLibraryStall).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(5000);
+    expect(onLibraryStall).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(20_000);
+    expect(onLibraryStall).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(5000);
+    expect(onLibraryStall).toHaveBeenCalledTimes(2);
+    // Data arriving again is activity: no stall while it grows.
+    video.setBuffered(10);
+    video.fire('progress');
+    vi.advanceTimersByTime(20_000);
+    expect(onLibraryStall).toHaveBeenCalledTimes(2);
+    expect(loads(video)).toBe(0);
+  });
+
   it('cancels a pending reload when the user pauses, and forgets its position', () => {
     const { video, options } = setup();
     stall(video);

@@ -19,7 +19,7 @@ export const PLAYBACK_ERROR_TEXT = 'This stream couldn’t be played. Try anothe
 export const KEEPS_STOPPING_TEXT = 'The source keeps stopping. Go back and try another version, or retry playback.';
 
 export interface StreamWatchdogOptions {
-  /** The library plays the element. Read at every decision: the owner may switch it off after a native fallback. */
+  /** A library (HLS or the transmuxer) plays the element. Read at every decision: the owner may switch it off after a native fallback. */
   isHls: boolean;
   /** A live stream: a reload does not seek back. */
   isLive: boolean;
@@ -29,6 +29,13 @@ export interface StreamWatchdogOptions {
   onReloadPosition?(seconds: number | null): void;
   /** Playback has run steadily for a minute. */
   onHealthy?(): void;
+  /**
+   * The library plays the element and it has stalled as long as a native stream
+   * would be reloaded: the library may never report an outage of its own (a
+   * provider that keeps the connection open and silent), so its owner counts
+   * this as a network failure. At most once per stall period.
+   */
+  onLibraryStall?(): void;
   now?: () => number;
 }
 
@@ -44,6 +51,7 @@ export class StreamWatchdog {
   private detached = false;
   private waiting = false;
   private lastActivity: number;
+  private lastLibraryStall = Number.NEGATIVE_INFINITY;
   private reloads = 0;
   private reloadTimer: ReturnType<typeof setTimeout> | undefined;
   private bufferingTimer: ReturnType<typeof setTimeout> | undefined;
@@ -195,7 +203,14 @@ export class StreamWatchdog {
     this.checkBuffered();
     if (!this.waiting || this.video.paused) return;
     if (this.video.readyState >= HAVE_FUTURE_DATA) return;
-    if (this.now() - this.lastActivity > STALL_AFTER_MS) this.reload();
+    const now = this.now();
+    if (now - this.lastActivity <= STALL_AFTER_MS) return;
+    if (!this.options.isHls) {
+      this.reload();
+    } else if (now - this.lastLibraryStall > STALL_AFTER_MS) {
+      this.lastLibraryStall = now;
+      this.options.onLibraryStall?.();
+    }
   }
 
   private reload(): void {

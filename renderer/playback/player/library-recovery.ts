@@ -1,0 +1,65 @@
+// The recovery budget of a library-played stream (HLS library or transmuxer):
+// two reconnects (after 2 s, then 4 s) and two media recoveries in a row, then
+// the final text. A minute of healthy playback gives the budget back.
+
+export const RECONNECTING_TEXT = 'The stream was interrupted. Reconnecting…';
+export const RECOVERING_TEXT = 'Recovering playback…';
+export const KEEPS_FAILING_TEXT = 'This source keeps failing. Go back and try another version of this title.';
+
+/** Library recoveries of each kind allowed before a healthy run gives them back. */
+export const LIBRARY_BUDGET = 2;
+export const RECONNECT_STEP_MS = 2000;
+
+export interface LibraryRecoveryActions {
+  onError(text: string): void;
+  /** Load the stream again after an outage. */
+  reconnect(): void;
+  /** Recover from a decoding failure. */
+  recoverMedia(): void;
+  /** The budget is used up, or the failure is of a kind nothing recovers. */
+  giveUp(): void;
+}
+
+export class LibraryRecovery {
+  private reconnects = 0;
+  private recoveries = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly actions: LibraryRecoveryActions) {}
+
+  /** A fatal library error of this kind ("networkError", "mediaError" or another). */
+  fatal(type: string): void {
+    if (type === 'networkError') {
+      if (this.reconnects < LIBRARY_BUDGET) {
+        // One reconnect at a time: errors while it waits belong to the same outage.
+        if (this.reconnectTimer !== undefined) return;
+        this.reconnects += 1;
+        this.actions.onError(RECONNECTING_TEXT);
+        this.reconnectTimer = setTimeout(() => {
+          this.reconnectTimer = undefined;
+          this.actions.reconnect();
+        }, RECONNECT_STEP_MS * this.reconnects);
+        return;
+      }
+    } else if (type === 'mediaError' && this.recoveries < LIBRARY_BUDGET) {
+      this.recoveries += 1;
+      this.actions.onError(RECOVERING_TEXT);
+      this.actions.recoverMedia();
+      return;
+    }
+    // A reconnect still waiting would bring the stream back under the final text.
+    this.cancel();
+    this.actions.giveUp();
+  }
+
+  /** Healthy playback: the budget is whole again. */
+  reset(): void {
+    this.reconnects = 0;
+    this.recoveries = 0;
+  }
+
+  cancel(): void {
+    if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+  }
+}
