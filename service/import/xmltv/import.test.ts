@@ -138,3 +138,79 @@ describe('guide import', () => {
     expect(programmes('News One HD')).toHaveLength(3);
   });
 });
+
+describe('guides as found in the wild', () => {
+  const details = `<tv>
+  <programme start="200007281733 BST" stop="200007281833 BST" channel="news.one">
+    <title lang="en">Evening News</title><title lang="de">Abendnachrichten</title>
+    <desc lang="en">The day.</desc><desc lang="de-AT">Der Tag.</desc>
+    <episode-num system="xmltv_ns">1.4.</episode-num><episode-num system="onscreen">S2 E5</episode-num>
+    <icon src="http://img.test/evening.png"/>
+    <rating system="MPAA"><value>PG</value></rating><star-rating><value>3/5</value></star-rating>
+    <date>19990412</date><new/>
+  </programme>
+  <programme start="200007281833 XYZT" stop="200007281933 +0100" channel="news.one"><title>Unknown zone</title></programme>
+  <programme start="200007281933 +0100" stop="200007282033 +0100" channel="news.one">
+    <title lang="fr">Seulement</title><episode-num system="dd_progid">EP0001</episode-num><previously-shown/>
+  </programme>
+</tv>`;
+
+  async function importDetails(xml: Buffer | string): Promise<void> {
+    served.write('/details.xml', xml);
+    await importSource(
+      db,
+      PLAYLIST,
+      { kind: 'm3u', url: `${served.provider.origin}/list.m3u`, epgUrl: `${served.provider.origin}/details.xml` },
+      { clock: () => Date.UTC(2000, 6, 28, 12) },
+    );
+  }
+
+  const window = (language: string | null): ProgramRecord[] => {
+    const news = activeItems(db, PLAYLIST).find((entry) => entry.title === 'News One HD');
+    return programmesForChannels(db, [news?.id ?? ''], Date.UTC(2000, 6, 28), Date.UTC(2000, 6, 29), language);
+  };
+
+  test.each<[string | null, string[], (string | null)[]]>([
+    [null, ['Evening News', 'Seulement'], ['The day.', null]],
+    ['de', ['Abendnachrichten', 'Seulement'], ['Der Tag.', null]],
+    ['ja', ['Evening News', 'Seulement'], ['The day.', null]],
+  ])('titles and descriptions in the viewer language %s, else the first', async (language, titles, descriptions) => {
+    await importDetails(details);
+    const programmes = window(language);
+    expect(programmes.map((programme) => programme.title)).toEqual(titles);
+    expect(programmes.map((programme) => programme.description)).toEqual(descriptions);
+  });
+
+  test('reads named zones, drops unknown ones, and keeps what other players show', async () => {
+    await importDetails(details);
+    const [evening, only] = window(null) as [ProgramRecord, ProgramRecord];
+    expect(evening).toMatchObject({
+      startAt: '2000-07-28T16:33:00.000Z',
+      episodeText: 'S2 E5',
+      artworkUrl: 'http://img.test/evening.png',
+      contentRating: 'PG',
+      starRating: 6,
+      year: 1999,
+      isNew: true,
+      isRepeat: false,
+    });
+    expect(only).toMatchObject({ episodeText: 'EP0001', isRepeat: true });
+    expect(only).not.toHaveProperty('isNew');
+    expect(window(null).map((programme) => programme.title)).not.toContain('Unknown zone');
+  });
+
+  test('honours the declared encoding, and refuses one it cannot read', async () => {
+    await importDetails(
+      Buffer.from(
+        '<?xml version="1.0" encoding="ISO-8859-1"?><tv><programme start="200007281733 +0000" stop="200007281833 +0000" channel="news.one">' +
+          '<title>\xa35 Bargains</title></programme></tv>',
+        'latin1',
+      ),
+    );
+    expect(window(null).map((programme) => programme.title)).toEqual(['£5 Bargains']);
+    await expect(importDetails('<?xml version="1.0" encoding="x-martian-7"?><tv></tv>')).rejects.toMatchObject({
+      code: 'guide_encoding',
+      message: 'The guide could not be loaded. The guide is written in the text encoding "x-martian-7", which this service cannot read.',
+    });
+  });
+});

@@ -1,0 +1,71 @@
+import type { Database } from 'better-sqlite3';
+import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
+import { ProgressReporter } from './context.js';
+import type { ImportContext } from './context.js';
+import { createProviderClient } from './fetch.js';
+import type { ProviderClient } from './fetch.js';
+import { importGuides } from './guides.js';
+import { GuideWriter } from './store/guide-writer.js';
+import { TEST_NOW, openCatalogDb } from './test-support/catalog-db.js';
+import { serveFiles } from './test-support/served-files.js';
+import type { ServedFiles } from './test-support/served-files.js';
+
+const PLAYLIST = 'd4e5f6a7-0000-4000-8000-000000000005';
+
+function programmes(channel: string, count: number, title: string): string {
+  return Array.from({ length: count }, (_, index) => {
+    const start = new Date(TEST_NOW + index * 3_600_000).toISOString().replace(/\D/g, '').slice(0, 14);
+    const stop = new Date(TEST_NOW + (index + 1) * 3_600_000).toISOString().replace(/\D/g, '').slice(0, 14);
+    return `<programme start="${start} +0000" stop="${stop} +0000" channel="${channel}"><title>${title} ${index}</title></programme>`;
+  }).join('');
+}
+
+let served: ServedFiles;
+let client: ProviderClient;
+let db: Database;
+
+beforeAll(async () => {
+  const cut = `<tv>${programmes('b', 30, 'Cut')}`;
+  served = await serveFiles({
+    '/a.xml': `<tv>${programmes('a', 3, 'A')}</tv>`,
+    // Written in several batches before it turns out to be cut short.
+    '/cut.xml': cut,
+    '/b.xml': `<tv>${programmes('b', 2, 'B')}${programmes('a', 5, 'Not A')}</tv>`,
+  });
+  client = createProviderClient({ allowPrivateProviders: true });
+});
+
+afterAll(async () => {
+  await client.close();
+  await served.close();
+});
+
+beforeEach(() => {
+  db = openCatalogDb([PLAYLIST]);
+});
+
+test('a guide that fails halfway leaves none of its programmes, and the next guide still loads', async () => {
+  const context: ImportContext = {
+    db, playlistId: PLAYLIST, signal: new AbortController().signal, client, now: () => TEST_NOW,
+    progress: new ProgressReporter(() => undefined), batchSize: 5,
+  };
+  const writer = new GuideWriter(db, PLAYLIST, TEST_NOW, 5);
+  const origin = served.provider.origin;
+  const channels = [
+    { id: 'item-a', epgChannelId: 'a', tvgName: null, title: 'A' },
+    { id: 'item-b', epgChannelId: 'b', tvgName: null, title: 'B' },
+  ];
+  const outcome = await importGuides(
+    context,
+    writer,
+    ['/a.xml', '/cut.xml', '/b.xml'].map((path) => ({ url: `${origin}${path}`, explicit: false })),
+    channels,
+  );
+  expect(outcome.failures.map(({ failure }) => failure.code)).toEqual(['guide_incomplete']);
+  expect([outcome.loaded, outcome.programmes]).toEqual([2, 5]);
+  expect([...outcome.links]).toEqual([['item-a', 'a'], ['item-b', 'b']]);
+  const titles = (db.prepare('SELECT title FROM guide_programmes WHERE generation = ? ORDER BY row_id').all(writer.generation) as { title: string }[]).map(
+    (row) => row.title,
+  );
+  expect(titles).toEqual(['A 0', 'A 1', 'A 2', 'B 0', 'B 1']);
+});
