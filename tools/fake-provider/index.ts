@@ -51,6 +51,12 @@ export interface FakeProvider {
   /** Every request received, oldest first. */
   requests: RecordedRequest[];
   setFailure(failure: FakeFailure | null): void;
+  /** Answers still being sent (live streams stay here until the client hangs up). */
+  openAnswers(): number;
+  /** Goes away as a provider process that exits: the listener and every connection close. */
+  stop(): Promise<void>;
+  /** Listens again on the same address after `stop`. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -148,8 +154,11 @@ export async function startFakeProvider(options: FakeProviderOptions = {}): Prom
     },
   ];
 
+  const answering = new Set<ServerResponse>();
   const server = createServer((request, response) => {
     requests.push({ method: request.method ?? 'GET', target: request.url ?? '/', headers: request.headers });
+    answering.add(response);
+    response.on('close', () => answering.delete(response));
     const origin = `http://${request.headers.host ?? `${host}`}`;
     let url: URL;
     try {
@@ -164,10 +173,20 @@ export async function startFakeProvider(options: FakeProviderOptions = {}): Prom
     response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found\n');
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => resolve());
-  });
+  const listen = (port: number) =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  const shut = () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+  await listen(options.port ?? 0);
   const address = server.address() as AddressInfo;
   const hostPart = address.family === 'IPv6' ? `[${address.address}]` : address.address;
 
@@ -178,11 +197,9 @@ export async function startFakeProvider(options: FakeProviderOptions = {}): Prom
     setFailure(next) {
       failure = next;
     },
-    close() {
-      return new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      });
-    },
+    openAnswers: () => answering.size,
+    stop: shut,
+    restart: () => listen(address.port),
+    close: () => (server.listening ? shut() : Promise.resolve()),
   };
 }

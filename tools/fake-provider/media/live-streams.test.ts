@@ -69,6 +69,28 @@ describe('raw live streams', () => {
   });
 });
 
+describe('provider switches', () => {
+  it('counts a live answer until the client hangs up, and goes away and comes back on the same address', async () => {
+    const controller = new AbortController();
+    const response = await fetch(`${provider.origin}/media/stream/channel.ts`, { signal: controller.signal });
+    expect(provider.openAnswers()).toBe(1);
+    controller.abort();
+    await response.body?.cancel().catch(() => undefined);
+    await expect.poll(() => provider.openAnswers()).toBe(0);
+
+    const live = await fetch(`${provider.origin}/media/stream/channel.ts`);
+    const reader = live.body!.getReader();
+    await provider.stop();
+    await expect(fetch(`${provider.origin}/playlist.m3u`)).rejects.toThrow();
+    // The open body ends with the process.
+    await expect((async () => {
+      for (;;) if ((await reader.read()).done) return 'ended';
+    })()).rejects.toThrow();
+    await provider.restart();
+    expect((await fetch(`${provider.origin}/playlist.m3u`)).status).toBe(200);
+  });
+});
+
 describe('stream timing', () => {
   it('moves every timestamp of a repeated recording on by its length', () => {
     const segment = demoSegments()[0]!.bytes;
