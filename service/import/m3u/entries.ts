@@ -43,8 +43,8 @@ function wholeNumber(value: string | undefined, min: number, max: number): numbe
   return number >= min && number <= max ? number : null;
 }
 
-function headersOrNull(headers: StreamHeaders): Record<string, string> | null {
-  return headers['user-agent'] !== undefined || headers.referer !== undefined ? (headers as Record<string, string>) : null;
+function headersOrNull(headers: StreamHeaders): StreamHeaders | null {
+  return headers['user-agent'] !== undefined || headers.referer !== undefined ? headers : null;
 }
 
 /** A logo address, relative ones ("logos/1.png") resolved against the playlist's address like stream addresses. */

@@ -98,7 +98,7 @@ describe('EXTINF attributes', () => {
 
 describe('stream headers as playlists write them', () => {
   const entryHeaders = (lines: string[], header = '#EXTM3U'): Record<string, string> | undefined =>
-    parse([header, ...lines].join('\n')).entries[0]?.headers as Record<string, string> | undefined;
+    parse([header, ...lines].join('\n')).entries[0]?.headers;
 
   test.each<[string, string[], Record<string, string>, string?]>([
     [

@@ -109,11 +109,11 @@ export class XmltvReader {
     });
     parser.on('opentag', (tag) => {
       this.sinceLastEvent = 0;
-      this.open(tag as SaxesTagPlain);
+      this.open(tag);
     });
     parser.on('closetag', (tag) => {
       this.sinceLastEvent = 0;
-      this.close(tag as SaxesTagPlain);
+      this.close(tag);
     });
     parser.on('text', (text) => {
       this.sinceLastEvent = 0;
