@@ -47,4 +47,15 @@ describe('stream formats of addresses', () => {
   ])('%s is %s', (url, format) => {
     expect(formatOfUrl(new URL(url))).toBe(format);
   });
+
+  test.each([
+    ['http://p.example:8080/user/pass/12345', 'ts', 'unknown'],
+    ['http://p.example/live/user/pass/12345', 'ts', 'unknown'],
+    ['http://p.example/live/user/pass/12345.m3u8', 'hls', 'hls'],
+    ['http://p.example/user/pass/lobby', 'unknown', 'unknown'],
+    ['http://p.example/movie/user/pass/12345', 'unknown', 'unknown'],
+  ])('the live address %s is %s (on demand: %s)', (url, live, onDemand) => {
+    expect(formatOfUrl(new URL(url), true)).toBe(live);
+    expect(formatOfUrl(new URL(url))).toBe(onDemand);
+  });
 });

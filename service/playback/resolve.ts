@@ -199,7 +199,7 @@ export function resolvePlayback(ctx: ServiceContext, scope: ViewerScope, request
   } else {
     address = webUrl(stream.stream_url);
     format = formatOfExtension(item.container_extension);
-    if (format === 'unknown') format = formatOfUrl(address);
+    if (format === 'unknown') format = formatOfUrl(address, kind === 'live');
     headers = headersOf(stream.stream_headers);
   }
 

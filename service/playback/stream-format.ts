@@ -18,11 +18,17 @@ export function formatOfExtension(extension: string | null | undefined): StreamF
   return extension ? (BY_EXTENSION[extension.toLowerCase()] ?? 'unknown') : 'unknown';
 }
 
-export function formatOfUrl(url: URL): StreamFormat {
+// A panel's live address without extension (/live/<user>/<password>/<id> or
+// /<user>/<password>/<id>) is its MPEG-TS output, the panels' default.
+const PANEL_LIVE_PATH = /^\/(?:live\/)?[^/]+\/[^/]+\/\d+$/;
+
+/** `live`: the address is a live channel's, so a panel's bare live path counts. */
+export function formatOfUrl(url: URL, live = false): StreamFormat {
   const extension = /\.([A-Za-z0-9]{1,8})$/.exec(url.pathname)?.[1];
   const byExtension = formatOfExtension(extension);
   if (byExtension !== 'unknown') return byExtension;
   if (/\/mpegts$/i.test(url.pathname)) return 'ts';
+  if (live && PANEL_LIVE_PATH.test(url.pathname)) return 'ts';
   for (const name of ['output', 'format', 'type', 'extension']) {
     const value = url.searchParams.get(name)?.toLowerCase();
     if (value === 'm3u8' || value === 'hls') return 'hls';
