@@ -180,6 +180,7 @@ export function AppShell({ client, onDemo, onExit, reloadPage = () => window.loc
         <NavigationRail destination={destination} profile={profile} onNavigate={navigate} onSwitchProfile={account.switchProfile} />
         <main className="app-content" {...modalBackground}>
           <ShellContent
+            client={client}
             destination={destination}
             profile={profile}
             playlists={playlists}

@@ -1,6 +1,8 @@
 // The content area: the multiview while one is open, else the destination's screen.
 import { PlaylistsSection } from '../../account';
-import type { CatalogItem, HomeData, Playlist, Profile } from '../../service';
+import { TitleGrid } from '../../library/TitleGrid';
+import { ChannelList } from '../../live/ChannelList';
+import type { CatalogItem, HomeData, Playlist, Profile, ServiceClient } from '../../service';
 import { focusable } from '../focus/markers';
 import { DESTINATION_LABELS, type Destination } from './destinations';
 import { HomeContent } from './HomeContent';
@@ -8,6 +10,7 @@ import { ScreenPlaceholder } from './placeholders';
 import type { OpenAction } from './shell-types';
 
 export interface ShellContentProps {
+  client: Pick<ServiceClient, 'catalog' | 'search' | 'categories'>;
   destination: Destination;
   profile: Profile;
   playlists: Playlist[];
@@ -58,11 +61,30 @@ export function ShellContent(props: ShellContentProps) {
           onRetry={props.onRetryHome}
         />
       );
+    // Rebuilt per profile: each profile has its own browse state.
     case 'live':
+      return (
+        <ChannelList
+          key={profile.id}
+          client={props.client}
+          profileId={profile.id}
+          playlists={profilePlaylists(profile, props.playlists)}
+          onPlay={(channel) => props.onOpen(channel)}
+        />
+      );
     case 'movies':
     case 'series':
-      // Rebuilt per profile: each profile has its own browse state.
-      return <ScreenPlaceholder key={`${destination}:${profile.id}`} title={DESTINATION_LABELS[destination]} />;
+      return (
+        <TitleGrid
+          key={`${destination}:${profile.id}`}
+          client={props.client}
+          profileId={profile.id}
+          kind={destination === 'movies' ? 'movie' : 'series'}
+          title={DESTINATION_LABELS[destination]}
+          playlists={profilePlaylists(profile, props.playlists)}
+          onOpen={(item) => props.onOpen(item)}
+        />
+      );
     case 'search':
       return <ScreenPlaceholder title="Search" />;
     case 'settings':

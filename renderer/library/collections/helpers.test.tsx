@@ -32,7 +32,9 @@ describe('day key', () => {
     visibility.mockReturnValue('hidden');
     act(() => void document.dispatchEvent(new Event('visibilitychange')));
     // Hidden: no timer fires at midnight.
-    act(() => vi.advanceTimersByTime(2 * 3_600_000));
+    act(() => {
+      vi.advanceTimersByTime(2 * 3_600_000);
+    });
     expect(result.current).toBe('2026-1-5');
     visibility.mockReturnValue('visible');
     act(() => void document.dispatchEvent(new Event('visibilitychange')));

@@ -33,7 +33,7 @@ export function category(fields: Partial<Category> & { id: string; name: string 
 }
 
 /** `total` titles of one kind, `size` per page, cursors "at:<start>"; every call is recorded. */
-export function pagingSource(total: number, { size = 40, kind = 'movie' as CatalogKind } = {}) {
+export function pagingSource(total: number, { size = 40, kind = 'movie' }: { size?: number; kind?: CatalogKind } = {}) {
   const calls: { op: 'catalog' | 'search'; text?: string; options: Record<string, unknown> }[] = [];
   const page = (cursor: unknown): CatalogPage => {
     const start = typeof cursor === 'string' ? Number(cursor.slice(3)) : 0;

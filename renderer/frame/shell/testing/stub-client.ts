@@ -81,6 +81,10 @@ export function stubClient(options: StubOptions = {}, overrides: Partial<Service
     progress: vi.fn(async () => ({ progress: null })),
     playbackPreferences: vi.fn(() => new Promise<never>(() => undefined)),
     home: vi.fn(options.home ?? (async () => homeData(state.profiles[0] ?? profile('pr-1', 'Maya'), [item('m-1', 'Night Train')]))),
+    // Empty catalogs for the destinations' lists.
+    catalog: vi.fn(async () => ({ items: [], pageInfo: { nextCursor: null, hasMore: false } })),
+    search: vi.fn(async () => ({ items: [], pageInfo: { nextCursor: null, hasMore: false } })),
+    categories: vi.fn(async () => ({ items: [] })),
     ...overrides,
   };
   const client = new Proxy(base, {
