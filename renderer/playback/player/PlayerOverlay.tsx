@@ -6,6 +6,8 @@ import { useFocusTrap } from '../../frame/focus/FocusTrap';
 import { focusable, modalBackground } from '../../frame/focus/markers';
 import { isTvDevice } from '../../frame/platform';
 import { SubtitlesPanel } from '../captions/SubtitlesPanel';
+import { MediaKeyHandler } from '../media-keys/MediaKeyHandler';
+import { MiniPlayerButton } from '../mini-player/MiniPlayerButton';
 import { useCaptions } from '../captions/useCaptions';
 import { DEMO_CAPTIONS_FILE, demoBackupGrant, packagedDemoFolder } from '../demo/demo-library';
 import { RecordButton, RecordingStatus, useRecordingControl, type RecordingPlatform } from '../recording';
@@ -206,6 +208,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
               >
                 ⋯
               </button>
+              <MiniPlayerButton video={video} enabled={grant !== null} sourceKey={grant?.url ?? null} />
               {item.kind === 'live' && recording.supported && <RecordButton state={recording} onToggle={recording.toggle} />}
             </div>
           )}
@@ -235,6 +238,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
               onClose={closeMenu}
             />
           )}
+          <MediaKeyHandler video={video} active={grant !== null} seekDisabled={item.kind === 'live' && !programId} onStop={onClose} />
           <PlayerStatus
             opening={grant === null && errorText === null}
             buffering={playback.buffering}
