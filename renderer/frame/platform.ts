@@ -66,7 +66,7 @@ export interface TizenApi {
 
 export function tizenApi(): TizenApi | undefined {
   const candidate = (globalThis as { tizen?: unknown }).tizen;
-  return candidate !== null && typeof candidate === 'object' ? (candidate as TizenApi) : undefined;
+  return candidate !== null && typeof candidate === 'object' ? candidate : undefined;
 }
 
 const PLAIN_HTTP_PORTAL_HOSTS = new Set(['localhost', '127.0.0.1']);

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { createServiceClient, type ServiceClient } from './client';
 import type { BridgeRequest } from './bridge';
-import type { Profile } from './records/profiles';
+import type { Profile } from '../../contract/records/profiles';
 import { deferred, fakeBridge, type BridgeScript } from './testing/fake-bridge';
 import { fakeFetch, jsonResponse } from './testing/fake-fetch';
 
@@ -166,11 +166,11 @@ describe('Sports correction guard', () => {
   const discovery = { matchups: [], popular: [], onNow: [], updatedAt: '2025-03-30T00:00:00Z', metadataAvailable: true };
 
   test.each([
-    { name: 'nothing changed', change: () => {}, fails: false },
-    { name: 'the profile changed', change: (c: ServiceClient) => c.selectProfile(ITEM), fails: true },
+    { name: 'nothing changed', change: async () => {}, fails: false },
+    { name: 'the profile changed', change: async (c: ServiceClient) => c.selectProfile(ITEM), fails: true },
     {
       name: 'the device was reconnected',
-      change: (c: ServiceClient) => c.deviceSession(),
+      change: async (c: ServiceClient) => void (await c.deviceSession()),
       fails: true,
     },
   ])('$name', async ({ change, fails }) => {

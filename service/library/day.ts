@@ -25,7 +25,7 @@ export function validTimeZone(value: string | null): string {
 
 /** The local date in the time zone as "YYYY-MM-DD". */
 export function localDay(now: number, timeZone: string): string {
-  const format = formatter(timeZone) ?? (formatter('UTC') as Intl.DateTimeFormat);
+  const format = formatter(timeZone) ?? (formatter('UTC'));
   const parts = format.formatToParts(new Date(now));
   const part = (type: string): string => parts.find((entry) => entry.type === type)?.value ?? '00';
   return `${part('year')}-${part('month')}-${part('day')}`;

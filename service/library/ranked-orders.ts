@@ -162,8 +162,8 @@ function collect(db: Database, scope: ViewerScope, request: RankedRequest, ranke
         titles.row[title] = index;
         titles.rank[title] = rank;
       }
-      if (added > (titles.addedAt[title] as number) || Number.isNaN(titles.addedAt[title] as number)) titles.addedAt[title] = added;
-      if (rating > (titles.rating[title] as number) || Number.isNaN(titles.rating[title] as number)) titles.rating[title] = rating;
+      if (added > (titles.addedAt[title] as number) || Number.isNaN(titles.addedAt[title])) titles.addedAt[title] = added;
+      if (rating > (titles.rating[title] as number) || Number.isNaN(titles.rating[title])) titles.rating[title] = rating;
       titles.plays[title] = (titles.plays[title] as number) + played;
       if (year > (titles.year[title] as number)) titles.year[title] = year;
     }

@@ -68,7 +68,7 @@ export function applyProfileFields(body: Record<string, unknown>, current: Profi
 
   if (body.playlistIds !== undefined) {
     if (!Array.isArray(body.playlistIds) || !body.playlistIds.every(isUuid)) throw badRequest('Choose the visible playlists by their ids.');
-    const ids = (body.playlistIds as string[]).map((id) => id.toLowerCase());
+    const ids = (body.playlistIds).map((id) => id.toLowerCase());
     if (ids.length > MAX_PROFILE_PLAYLISTS) throw badRequest(`A profile can show at most ${MAX_PROFILE_PLAYLISTS} playlists.`, 'too_many_playlists');
     if (new Set(ids).size !== ids.length) throw badRequest('Each playlist can be chosen only once.');
     if (!ids.every((id) => ownPlaylists.has(id))) throw badRequest('Choose playlists of this account.', 'unknown_playlist');

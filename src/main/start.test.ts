@@ -229,7 +229,7 @@ describe('window close', () => {
     ],
   ])('ends the recording, clears both brokers and forgets the window when %s', async (_name, close) => {
     const { runtime, recorded } = await launched();
-    recorded.closeRecording = close as () => Promise<unknown>;
+    recorded.closeRecording = close;
     const frame = runtime.window.mainFrame();
     runtime.window.close();
     await settle();

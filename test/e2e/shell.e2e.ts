@@ -14,7 +14,7 @@ async function bridgeOutcome(frame: RunningPlayer['page'] | ReturnType<RunningPl
     async ([name, value]) => {
       const bridge = (globalThis as unknown as { dovrinDesktop: Bridge }).dovrinDesktop;
       try {
-        return { resolved: await bridge[name as string]!(value) };
+        return { resolved: await bridge[name]!(value) };
       } catch (error) {
         return { rejected: error instanceof Error ? error.message : String(error) };
       }
@@ -165,7 +165,7 @@ test.describe('player shell on the Chromium runtime', () => {
   test('refuses the page every permission it could prompt for', async ({ player }) => {
     const states = await player.page.evaluate(async () => {
       const names = ['geolocation', 'notifications', 'camera', 'microphone'] as const;
-      const answers = await Promise.all(names.map((name) => navigator.permissions.query({ name: name as PermissionName })));
+      const answers = await Promise.all(names.map((name) => navigator.permissions.query({ name: name })));
       return { states: answers.map((answer) => answer.state), notification: await Notification.requestPermission() };
     });
     expect(states).toEqual({ states: ['denied', 'denied', 'denied', 'denied'], notification: 'denied' });

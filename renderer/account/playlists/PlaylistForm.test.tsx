@@ -149,11 +149,11 @@ describe('PlaylistForm input', () => {
   test('the HTTP box appears for a plain-HTTP server and is unticked by editing the URL', async () => {
     renderForm();
     const user = await fill({ url: 'http://provider.test', httpBox: true });
-    const box = screen.getByLabelText(XTREAM_HTTP_BOX) as HTMLInputElement;
+    const box = screen.getByLabelText<HTMLInputElement>(XTREAM_HTTP_BOX);
     expect(box.checked).toBe(true);
     expect(box.required).toBe(true);
     await user.type(screen.getByLabelText('Server URL'), ':8080');
-    expect((screen.getByLabelText(XTREAM_HTTP_BOX) as HTMLInputElement).checked).toBe(false);
+    expect(screen.getByLabelText<HTMLInputElement>(XTREAM_HTTP_BOX).checked).toBe(false);
     await user.clear(screen.getByLabelText('Server URL'));
     await user.type(screen.getByLabelText('Server URL'), 'https://provider.test');
     expect(screen.queryByLabelText(XTREAM_HTTP_BOX)).toBeNull();
@@ -166,13 +166,13 @@ describe('PlaylistForm input', () => {
     await user.type(screen.getByLabelText('Playlist name'), 'Family');
     await user.click(screen.getByRole('button', { name: 'M3U link' }));
     expect(screen.getByRole('button', { name: 'M3U link' }).getAttribute('aria-pressed')).toBe('true');
-    expect((screen.getByLabelText('M3U playlist URL') as HTMLInputElement).value).toBe('');
-    expect((screen.getByLabelText(M3U_HTTP_BOX) as HTMLInputElement).checked).toBe(false);
-    expect((screen.getByLabelText('Playlist name') as HTMLInputElement).value).toBe('Family');
-    expect((screen.getByLabelText('I confirm I am authorized to access this media source.') as HTMLInputElement).checked).toBe(true);
+    expect(screen.getByLabelText<HTMLInputElement>('M3U playlist URL').value).toBe('');
+    expect(screen.getByLabelText<HTMLInputElement>(M3U_HTTP_BOX).checked).toBe(false);
+    expect(screen.getByLabelText<HTMLInputElement>('Playlist name').value).toBe('Family');
+    expect(screen.getByLabelText<HTMLInputElement>('I confirm I am authorized to access this media source.').checked).toBe(true);
     await user.click(screen.getByRole('button', { name: 'Xtream Codes' }));
-    expect((screen.getByLabelText('Username') as HTMLInputElement).value).toBe('');
-    expect((screen.getByLabelText('Password') as HTMLInputElement).value).toBe('');
+    expect(screen.getByLabelText<HTMLInputElement>('Username').value).toBe('');
+    expect(screen.getByLabelText<HTMLInputElement>('Password').value).toBe('');
   });
 });
 
@@ -184,10 +184,10 @@ describe('PlaylistForm submission', () => {
     renderForm();
     const user = await fill(entry);
     await user.click(submitButton());
-    await waitFor(() => expect((screen.getByLabelText(Object.keys(kept)[0]!) as HTMLInputElement).value).toBe(Object.values(kept)[0]));
-    for (const [label, value] of Object.entries(kept)) expect((screen.getByLabelText(label) as HTMLInputElement).value).toBe(value);
-    expect((screen.getByLabelText('Playlist name') as HTMLInputElement).value).toBe('My playlist');
-    expect((screen.getByLabelText('I confirm I am authorized to access this media source.') as HTMLInputElement).checked).toBe(true);
+    await waitFor(() => expect(screen.getByLabelText<HTMLInputElement>(Object.keys(kept)[0]!).value).toBe(Object.values(kept)[0]));
+    for (const [label, value] of Object.entries(kept)) expect(screen.getByLabelText<HTMLInputElement>(label).value).toBe(value);
+    expect(screen.getByLabelText<HTMLInputElement>('Playlist name').value).toBe('My playlist');
+    expect(screen.getByLabelText<HTMLInputElement>('I confirm I am authorized to access this media source.').checked).toBe(true);
   });
 
   test('a second submit while one runs sends nothing, and the form is locked meanwhile', async () => {
@@ -213,7 +213,7 @@ describe('PlaylistForm submission', () => {
     const user = await fill({ url: 'https://provider.test', username: 'alice', password: 'pw' });
     await user.click(submitButton());
     expect((await screen.findByRole('alert')).textContent).toBe(shown);
-    expect((screen.getByLabelText('Password') as HTMLInputElement).value).toBe('pw');
+    expect(screen.getByLabelText<HTMLInputElement>('Password').value).toBe('pw');
   });
 
   test('the owner busy flag locks the form and its error shows until the form has one of its own', async () => {

@@ -17,7 +17,7 @@ function renderManager(client: FakePlaylistClient, managed: Playlist | null = pl
   return { ...view, calls, onClose, onSaved, onAddPlaylist, managed };
 }
 
-const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+const button = (name: string) => screen.getByRole<HTMLButtonElement>('button', { name });
 const statusLine = () => screen.queryByRole('status')?.textContent;
 
 /** A refresh whose job goes through the given answers, one per check. */
@@ -138,7 +138,7 @@ describe('PlaylistManager name and removal', () => {
   test('"Save name" renames to the trimmed name, reloads, then closes; a blank name cannot be saved', async () => {
     const client = fakePlaylistClient();
     const { calls, managed } = renderManager(client);
-    const name = screen.getByLabelText('Playlist name') as HTMLInputElement;
+    const name = screen.getByLabelText<HTMLInputElement>('Playlist name');
     expect(name.value).toBe('Home IPTV');
     expect(document.activeElement).toBe(name);
     fireEvent.change(name, { target: { value: '   ' } });

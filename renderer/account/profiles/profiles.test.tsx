@@ -71,7 +71,7 @@ describe('AvatarPicker', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Robot' }));
     expect(onChange.mock.calls).toEqual([[null], ['robot']]);
     rerender(<AvatarPicker profile={{ name: 'Lee', avatarColor: '#7c5cff' }} onChange={onChange} disabled />);
-    expect((screen.getByRole('group', { name: 'Profile picture' }) as HTMLFieldSetElement).disabled).toBe(true);
+    expect(screen.getByRole<HTMLFieldSetElement>('group', { name: 'Profile picture' }).disabled).toBe(true);
   });
 });
 
@@ -135,7 +135,7 @@ describe('ProfileEditor', () => {
     const name = screen.getByLabelText('Profile name');
     expect(document.activeElement).toBe(name);
     await user.type(name, '   ');
-    expect((screen.getByRole('button', { name: 'Create profile' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Create profile' }).disabled).toBe(true);
     await user.type(name, '{Enter}');
     expect(onCreate).not.toHaveBeenCalled();
   });
@@ -185,7 +185,7 @@ describe('ProfileEditor', () => {
     expect(screen.getByRole('heading', { name: 'Choose your profile.' })).toBeTruthy();
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Add profile' }));
     await user.click(screen.getByRole('button', { name: 'Add profile' }));
-    expect((screen.getByLabelText('Profile name') as HTMLInputElement).value).toBe('Robin');
+    expect(screen.getByLabelText<HTMLInputElement>('Profile name').value).toBe('Robin');
   });
 
   test.each([
@@ -197,7 +197,7 @@ describe('ProfileEditor', () => {
     await user.type(screen.getByLabelText('Profile name'), 'Robin');
     await user.click(screen.getByRole('button', { name: 'Create profile' }));
     expect((await screen.findByRole('alert')).textContent).toBe(shown);
-    expect((screen.getByLabelText('Profile name') as HTMLInputElement).value).toBe('Robin');
+    expect(screen.getByLabelText<HTMLInputElement>('Profile name').value).toBe('Robin');
     expect(screen.getByRole('button', { name: 'Create profile' })).toBeTruthy();
   });
 

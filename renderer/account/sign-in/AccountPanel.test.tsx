@@ -25,7 +25,7 @@ function renderPanel(client: ReturnType<typeof fakeClient>, hidden = () => false
   return { reloadPage };
 }
 
-const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+const button = (name: string) => screen.getByRole<HTMLButtonElement>('button', { name });
 const qr = () => screen.queryByRole('img', { name: 'Scan to sign in to this TV' });
 
 async function createLink() {

@@ -40,7 +40,7 @@ describe('SetupScreen', () => {
     renderSetup(null, { busy: true, error: 'Could not add the playlist' });
     expect(screen.getByRole('heading', { name: 'Enter your playlist details.' })).toBeTruthy();
     expect(screen.getByRole('alert').textContent).toBe('Could not add the playlist');
-    expect((screen.getByRole('button', { name: 'Connecting…' }) as HTMLButtonElement).closest('fieldset')?.disabled).toBe(true);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Connecting…' }).closest('fieldset')?.disabled).toBe(true);
   });
 
   test('submitting the form runs the add action with the input', async () => {

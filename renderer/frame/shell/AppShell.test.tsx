@@ -259,7 +259,7 @@ describe('the shell', () => {
     await user.click(within(await navigation()).getByRole('button', { name: 'Settings' }));
     await user.click(screen.getByRole('button', { name: /^Backup list/ }));
     const manager = screen.getByRole('dialog', { name: 'Manage playlist' });
-    expect((within(manager).getByLabelText('Playlist name') as HTMLInputElement).value).toBe('Backup list');
+    expect(within(manager).getByLabelText<HTMLInputElement>('Playlist name').value).toBe('Backup list');
     await user.click(within(manager).getByRole('button', { name: 'Close' }));
     await user.click(screen.getByRole('button', { name: '＋ Add playlist' }));
     expect(screen.getByRole('dialog', { name: 'Add playlist' })).toBeTruthy();

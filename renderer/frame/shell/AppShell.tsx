@@ -73,7 +73,10 @@ export function AppShell({ client, onDemo, onExit, reloadPage = () => window.loc
         if (isServiceError(error) && error.status === 401) await beginSignIn(error);
         else setFatalError(messageOf(error) ?? START_FAILED);
       }
-    })();
+    })().catch((error: unknown) => {
+      // A failure while handling the first failure still ends the start visibly.
+      if (!torn) setFatalError(messageOf(error) ?? START_FAILED);
+    });
     return () => {
       torn = true;
     };

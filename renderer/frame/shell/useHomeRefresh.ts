@@ -29,9 +29,11 @@ export function useHomeRefresh(loadedAt: number | null, refresh: () => Promise<v
       if (stopped || running || document.visibilityState === 'hidden' || at === null) return;
       if (!isHomeStale(at, clock())) return;
       running = true;
-      run().finally(() => {
-        running = false;
-      });
+      void run()
+        .catch(() => undefined) // a failed refresh waits for the next check
+        .finally(() => {
+          running = false;
+        });
     };
     const timer = setInterval(check, HOME_CHECK_MS);
     document.addEventListener('visibilitychange', check);

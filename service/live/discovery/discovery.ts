@@ -208,7 +208,7 @@ export function liveDiscovery(ctx: ServiceContext, scope: ViewerScope): LiveDisc
     const expiry = expiries.get(entry.event.id);
     const hidden = [...(dismissed.get(entry.event.id) ?? [])].map((id) => records.get(id)).filter((record): record is CatalogItemRecord => record !== undefined);
     if (hidden.length > 0) {
-      const gone: FoundEvent = { event: entry.event, channels: new Map(hidden.map((channel) => [channel.id, 'guide' as Evidence])) };
+      const gone: FoundEvent = { event: entry.event, channels: new Map(hidden.map((channel) => [channel.id, 'guide'])) };
       const matchup = matchupOf(gone, hidden, now);
       if (expiry !== undefined) matchup.correctionExpiresAt = isoTime(expiry);
       dismissedMatchups.push(matchup);

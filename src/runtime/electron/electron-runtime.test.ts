@@ -270,7 +270,7 @@ describe('Electron runtime', () => {
     [{ canceled: true, filePath: '' }, null],
     [{ canceled: false, filePath: '/v/a.webm' }, '/v/a.webm'],
   ])('turns the save dialog answer %j into %j', async (answer, expected) => {
-    fake.electron.dialog.showSaveDialog.mockResolvedValueOnce(answer as never);
+    fake.electron.dialog.showSaveDialog.mockResolvedValueOnce(answer);
     const runtime = new ElectronRuntime({ argv: [], protectedStorage: storage });
     const window = runtime.createWindow(windowOptions, guards());
     const options = { title: 'Save channel recording', defaultPath: '/v/a.webm', filters: [{ name: 'WebM video', extensions: ['webm'] }] };
