@@ -2,6 +2,7 @@
 // is played (Xtream Codes addresses carry the login, so they are never
 // stored), or the replay address of a past programme. Addresses appear only
 // in the grant, never in a log line or an error message.
+import { streamHeadersOf } from '../../contract/stream-headers.js';
 import type { ServiceContext } from '../context.js';
 import { isoTime } from '../context.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
@@ -79,12 +80,11 @@ function streamRow(ctx: ServiceContext, item: ItemRow): StreamRow {
   ) as StreamRow;
 }
 
+/** The stream's stored user agent and referrer; the grant carries no other header. */
 function headersOf(json: string | null): Record<string, string> {
   if (json === null) return {};
   try {
-    const value: unknown = JSON.parse(json);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
-    return Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
+    return streamHeadersOf(JSON.parse(json));
   } catch {
     return {};
   }

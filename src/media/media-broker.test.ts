@@ -265,3 +265,51 @@ describe('MediaBroker playlists', () => {
     expect((await pending).status).toBe(403);
   });
 });
+
+describe('MediaBroker stream headers', () => {
+  const other = (path: string) => `http://other.test:${port}${path}`;
+  const streamGrant = (url: string, headers: Record<string, string>) => ({ ...grant(url), headers });
+  const sent = () => seen.map((request) => [request.url, request.headers['user-agent'], request.headers.referer ?? null]);
+  const OWN = 'DovrinKivo/0.1 Desktop';
+
+  it('sends the grant user agent and referrer to its origin only, through playlists, never after leaving it', async () => {
+    routes.set('/sh/live.m3u8', (_request, response) =>
+      response.writeHead(200).end(`#EXTM3U\n#EXTINF:4,\nseg1.ts\n#EXTINF:4,\n${other('/sh/seg2.ts')}\n#EXTINF:4,\n/sh/away\n`),
+    );
+    routes.set('/sh/seg1.ts', (_request, response) => response.writeHead(200).end('1'));
+    routes.set('/sh/seg2.ts', (_request, response) => response.writeHead(200).end('2'));
+    routes.set('/sh/away', (_request, response) => response.writeHead(302, { location: other('/sh/back') }).end());
+    routes.set('/sh/back', (_request, response) => response.writeHead(302, { location: provider('/sh/seg1.ts') }).end());
+    const media = broker();
+    const answer = media.register(streamGrant(provider('/sh/live.m3u8'), { 'User-Agent': 'Player/7 (X11)', referer: 'http://site.example/' }), 'g');
+    expect(answer.headers).toEqual({});
+    seen.length = 0;
+    const playlist = await (await media.handle(get(answer.url))).text();
+    const children = playlist.split('\n').filter((line) => line.startsWith('dovrin://'));
+    for (const child of children) await (await media.handle(get(child))).text();
+    expect(sent()).toEqual([
+      ['/sh/live.m3u8', 'Player/7 (X11)', 'http://site.example/'],
+      ['/sh/seg1.ts', 'Player/7 (X11)', 'http://site.example/'],
+      ['/sh/seg2.ts', OWN, null],
+      ['/sh/away', 'Player/7 (X11)', 'http://site.example/'],
+      ['/sh/back', OWN, null],
+      // Back on the stream's origin, but only by way of another one.
+      ['/sh/seg1.ts', OWN, null],
+    ]);
+  });
+
+  it.each([
+    ['a line break', { 'user-agent': 'Player\r\nX-Injected: 1' }],
+    ['a value over 512 characters', { 'user-agent': 'a'.repeat(513) }],
+    ['text beyond ASCII', { referer: 'http://site.example/é' }],
+    ['other headers', { authorization: 'Bearer secret', cookie: 'session=1', origin: 'http://site.example' }],
+  ])('ignores %s', async (_name, headers) => {
+    routes.set('/sh/plain.mp4', (_request, response) => response.writeHead(200).end('x'));
+    const media = broker();
+    const { url } = media.register(streamGrant(provider('/sh/plain.mp4'), headers), 'g');
+    seen.length = 0;
+    await (await media.handle(get(url))).text();
+    expect(sent()).toEqual([['/sh/plain.mp4', OWN, null]]);
+    expect(seen[0]!.headers.authorization ?? seen[0]!.headers.cookie ?? seen[0]!.headers.origin).toBeUndefined();
+  });
+});

@@ -1,6 +1,7 @@
 import { randomBytes as cryptoRandomBytes } from 'node:crypto';
 import type { Dispatcher } from 'undici';
 import { parseByteRange, rangeWithin, type RangeSpec } from '../../contract/byte-range.js';
+import { streamHeadersOf } from '../../contract/stream-headers.js';
 import { CapabilityRegistry } from '../capability/capability-registry.js';
 import { mediaUrl, PUBLIC_ONLY, type AddressPolicy } from './media-url.js';
 import { createProviderAgent } from './provider-agent.js';
@@ -23,9 +24,17 @@ export interface GrantLike {
   readonly [field: string]: unknown;
 }
 
+/** The user agent and referrer a grant asked for, and the one origin they may be sent to. */
+interface StreamHeaders {
+  readonly origin: string;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
 interface Entry {
   url: string;
   revision: number;
+  /** Inherited by the children of a playlist, so its segments reach the provider the same way. */
+  stream: StreamHeaders | null;
 }
 
 export interface MediaBrokerOptions {
@@ -73,7 +82,7 @@ export class MediaBroker {
     return this.now() - this.created >= MAX_AGE_MS;
   }
 
-  add(url: string, identity?: string, revision = 0): string {
+  add(url: string, identity?: string, revision = 0, stream: StreamHeaders | null = null): string {
     const normalised = mediaUrl(url, this.policy);
     // A playlist child is known by its stable identity, so a reload that moves it keeps its capability.
     const key = identity === undefined ? `url ${normalised}` : `identity ${identity}`;
@@ -83,17 +92,21 @@ export class MediaBroker {
       if (revision >= entry.revision) {
         entry.url = normalised;
         entry.revision = revision;
+        entry.stream = stream;
       }
       this.registry.touch(found);
       return this.registry.url(found);
     }
-    return this.registry.url(this.registry.insert(key, { url: normalised, revision }));
+    return this.registry.url(this.registry.insert(key, { url: normalised, revision, stream }));
   }
 
   register<T extends GrantLike>(grant: T, group: string | null | undefined): T & { transportOrigin: string; headers: Record<string, string> } {
     if (group === null || group === undefined || group !== this.group || this.expired()) this.clear();
     this.group = group ?? null;
-    const url = this.add(grant.url);
+    // The page never sees these: they stay with the capability and go only to the stream's own origin.
+    const wanted: Record<string, string> = streamHeadersOf(grant.headers);
+    const stream = Object.keys(wanted).length > 0 ? { origin: new URL(mediaUrl(grant.url, this.policy)).origin, headers: wanted } : null;
+    const url = this.add(grant.url, undefined, 0, stream);
     return {
       ...grant,
       headers: {},
@@ -118,7 +131,7 @@ export class MediaBroker {
     const rangeSpec = range === null ? null : parseByteRange(range);
     if (range !== null && rangeSpec === null) return new Response(null, { status: 416 });
 
-    const { answer, url } = await this.fetchFollowingRedirects(entry.url, request, range);
+    const { answer, url } = await this.fetchFollowingRedirects(entry.url, entry.stream, request, range);
     const headers = new Headers({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
     const header = (name: string): string | undefined => {
       const value = answer.headers[name];
@@ -153,7 +166,7 @@ export class MediaBroker {
     const head = first === null ? '' : new TextDecoder().decode(first.subarray(0, 64));
     const type = headers.get('content-type') ?? '';
     if (head.startsWith('#EXTM3U') || /mpegurl/i.test(type) || /\.m3u8(\?.*)?$/i.test(url)) {
-      return this.answerPlaylist(source, first, { url, id, scope, revision, headers });
+      return this.answerPlaylist(source, first, { url, id, scope, revision, headers, stream: entry.stream });
     }
 
     if (rangeSpec !== null && status === 200) {
@@ -162,11 +175,15 @@ export class MediaBroker {
     return new Response(relayStream(source, first, { skip: 0, length: undefined }), { status, headers });
   }
 
-  private async fetchFollowingRedirects(start: string, request: Request, range: string | null) {
+  private async fetchFollowingRedirects(start: string, stream: StreamHeaders | null, request: Request, range: string | null) {
     let url = start;
+    // Once a redirect leaves the stream's origin, the rest of the chain gets none of its headers.
+    let carry = stream !== null;
     for (let fetches = 0; fetches < MAX_FETCHES; fetches += 1) {
       const checked = new URL(mediaUrl(url, this.policy));
+      carry &&= checked.origin === stream?.origin;
       const requestHeaders: Record<string, string> = { 'user-agent': USER_AGENT, 'accept-encoding': 'identity' };
+      if (carry && stream !== null) Object.assign(requestHeaders, stream.headers);
       if (range !== null) requestHeaders.range = range;
       const answer = await this.dispatcher.request({
         origin: checked.origin,
@@ -193,7 +210,7 @@ export class MediaBroker {
   private async answerPlaylist(
     source: ChunkSource,
     first: Uint8Array | null,
-    context: { url: string; id: string; scope: string; revision: number; headers: Headers },
+    context: { url: string; id: string; scope: string; revision: number; headers: Headers; stream: StreamHeaders | null },
   ): Promise<Response> {
     const chunks: Uint8Array[] = [];
     let total = 0;
@@ -218,7 +235,7 @@ export class MediaBroker {
     const rewritten = rewriteManifest(
       text,
       context.url,
-      (child, identity) => this.add(child, identity === undefined ? undefined : `${context.id}:${identity}`, context.revision),
+      (child, identity) => this.add(child, identity === undefined ? undefined : `${context.id}:${identity}`, context.revision, context.stream),
       this.policy,
     );
     return new Response(rewritten, { status: 200, headers });

@@ -4,8 +4,10 @@
 // the referrer are kept: they are what providers check, and all the player
 // ever sends on a stream's behalf.
 
-export type StreamHeaderName = 'user-agent' | 'referer';
-export type StreamHeaders = Partial<Record<StreamHeaderName, string>>;
+import { validStreamHeaderValue } from '../../../contract/stream-headers.js';
+import type { StreamHeaderName, StreamHeaders } from '../../../contract/stream-headers.js';
+
+export type { StreamHeaders } from '../../../contract/stream-headers.js';
 
 const NAMES: Record<string, StreamHeaderName> = {
   'user-agent': 'user-agent',
@@ -16,17 +18,9 @@ const NAMES: Record<string, StreamHeaderName> = {
   'http-referrer': 'referer',
 };
 
-const MAX_VALUE_LENGTH = 512;
-// Printable ASCII only: anything else could split or smuggle a header line.
-const PRINTABLE_ASCII = /^[\x20-\x7e]+$/;
-
 /** The kept header a playlist's option or attribute name stands for, if any. */
 export function streamHeaderName(name: string): StreamHeaderName | null {
   return NAMES[name.trim().toLowerCase()] ?? null;
-}
-
-export function validHeaderValue(value: string): boolean {
-  return value.length <= MAX_VALUE_LENGTH && PRINTABLE_ASCII.test(value);
 }
 
 /** A value without the one pair of quotes some lists wrap it in. */
@@ -44,7 +38,7 @@ export function putHeader(headers: StreamHeaders, name: string, rawValue: string
   const key = streamHeaderName(name);
   if (key === null || headers[key] !== undefined) return;
   const value = unquote(rawValue);
-  if (value !== '' && validHeaderValue(value)) headers[key] = value;
+  if (value !== '' && validStreamHeaderValue(value)) headers[key] = value;
 }
 
 /** The kept headers among a line's attributes (already lower-cased by the attribute reader). */
