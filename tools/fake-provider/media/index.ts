@@ -5,6 +5,8 @@
 //   /media/live/master.m3u8, /media/live/index.m3u8, /media/live/seg-<n>.ts?sig=<hex>
 //   /media/vod/index.m3u8, /media/vod/film.ts, /media/vod/key.bin
 //   /media/mp4/<slug>.mp4 (ranges), /media/no-range/<slug>.mp4 (always 200, whole)
+//   /media/captioned/<two-languages|webvtt|edit-list>.mp4 (embedded subtitles, ranges)
+//   /media/subtitled/master.m3u8 (on-demand HLS with WebVTT subtitles in two languages)
 //   /media/stall/headers/<slug>.mp4, /media/stall/body/<slug>.mp4
 //   /media/stream/<channel>: raw live MPEG-TS and FLV (see live-streams.ts)
 //   /artwork/<slug>.jpg, /artwork/<slug>.png, /artwork/html/<slug>.jpg (an HTML page)
@@ -14,6 +16,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FakeFailure } from '../failures.js';
 import { artworkRoute } from './artwork.js';
+import { captionedRoute } from './captioned.js';
 import { catalogStreamRoute, type Login } from './catalog-streams.js';
 import { demoSegments, MissingDemoMedia } from './demo-media.js';
 import { sendText } from './http.js';
@@ -21,12 +24,15 @@ import { LiveChannel } from './live-hls.js';
 import { LiveStreams } from './live-streams.js';
 import { mp4Route } from './mp4.js';
 import { stallRoute } from './stall.js';
+import { subtitledRoute } from './subtitled-hls.js';
 import { EncryptedVod } from './vod-hls.js';
 
 export { SLUGS, demoFilm, demoPng, demoSegments, demoStill } from './demo-media.js';
 export { LIVE_CODECS } from './live-hls.js';
 export { sequenceIv } from './vod-hls.js';
 export { STALL_AFTER_BYTES } from './stall.js';
+export { CAPTION_CUES, CAPTIONED_FILMS } from './captioned.js';
+export { SUBTITLE_RENDITIONS } from './subtitled-hls.js';
 export { NOISE_AFTER_MS, STALL_AFTER_MS } from './live-streams.js';
 
 export interface MediaFamilyOptions {
@@ -62,6 +68,8 @@ export function createMediaFamily(options: MediaFamilyOptions = {}): MediaFamily
     (request, response, url) => vod.route(request, response, url),
     (request, response, url) => streams.route(request, response, url),
     mp4Route,
+    captionedRoute,
+    subtitledRoute,
     stallRoute,
     artworkRoute,
   ];
