@@ -265,6 +265,25 @@ describe('the shell', () => {
     expect(screen.getByRole('dialog', { name: 'Add playlist' })).toBeTruthy();
   });
 
+  test('with a playlist, the computer can still be signed out: Settings opens the account panel', async () => {
+    const user = userEvent.setup();
+    const { client } = stubClient(
+      { storedProfileId: 'pr-1' },
+      {
+        deviceSession: vi.fn(async () => ({ signedIn: true, paired: true, account: { firstName: 'Maya', lastName: 'Ro', email: 'maya@example.test' } })),
+        signOutDevice: vi.fn(async () => {}),
+        isDeviceSignOutPending: vi.fn(() => false),
+      },
+    );
+    renderShell(client);
+    await user.click(within(await navigation()).getByRole('button', { name: 'Settings' }));
+    await user.click(screen.getByRole('button', { name: 'Your account' }));
+    const dialog = screen.getByRole('dialog', { name: 'Your account' });
+    await user.click(await within(dialog).findByRole('button', { name: 'Sign out of this computer' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Confirm sign out' }));
+    await waitFor(() => expect(client.signOutDevice).toHaveBeenCalledTimes(1));
+  });
+
   test('a live channel opens straight into the player, and its multiview replaces player and detail', async () => {
     const user = userEvent.setup();
     const { client } = stubClient({ storedProfileId: 'pr-1' }, { home: vi.fn(async () => homeData(maya, [item('c-1', 'News 24', 'live')])) });

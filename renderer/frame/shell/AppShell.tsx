@@ -202,6 +202,7 @@ export function AppShell({ client, onDemo, onExit, reloadPage = () => window.loc
             }}
             onFavoriteChanged={reloadQuietly}
             onSwitchProfile={account.switchProfile}
+            onOpenAccount={() => setAccountDialogOpen(true)}
             onUpdateProfile={account.updateProfile}
             onAddPlaylist={() => setManager({ kind: 'add' })}
             onManagePlaylist={(playlist) => setManager({ kind: 'manage', playlist })}

@@ -26,6 +26,8 @@ export interface ShellContentProps {
   onOpenMultiview: (channel: CatalogItem) => void;
   onFavoriteChanged: () => void;
   onSwitchProfile: () => void;
+  /** Who this computer is signed in as, and signing it out. */
+  onOpenAccount: () => void;
   onUpdateProfile: (profile: Profile) => Promise<Profile>;
   onAddPlaylist: () => void;
   onManagePlaylist: (playlist: Playlist) => void;
@@ -93,6 +95,9 @@ export function ShellContent(props: ShellContentProps) {
           <div className="button-row">
             <button type="button" className="button" onClick={props.onSwitchProfile} {...focusable}>
               Switch profile
+            </button>
+            <button type="button" className="button" onClick={props.onOpenAccount} {...focusable}>
+              Your account
             </button>
           </div>
           <PlaylistsSection playlists={props.playlists} onAdd={props.onAddPlaylist} onManage={props.onManagePlaylist} />
