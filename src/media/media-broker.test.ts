@@ -313,3 +313,19 @@ describe('MediaBroker stream headers', () => {
     expect(seen[0]!.headers.authorization ?? seen[0]!.headers.cookie ?? seen[0]!.headers.origin).toBeUndefined();
   });
 });
+
+describe('MediaBroker playlists with a loose start', () => {
+  it.each([
+    ['blank lines', '\r\n\n#EXTM3U\n#EXTINF:4,\nseg.ts\n'],
+    ['a byte-order mark', '\ufeff#EXTM3U\n#EXTINF:4,\nseg.ts\n'],
+  ])('knows a playlist after %s by its text alone and rewrites it', async (_name, body) => {
+    routes.set('/loose/live', (_request, response) => response.writeHead(200, { 'content-type': 'text/plain' }).end(body));
+    const media = broker();
+    const { url } = media.register(grant(provider('/loose/live')), 'g');
+    const response = await media.handle(get(url));
+    expect(response.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
+    const lines = (await response.text()).split('\n');
+    expect(lines[0]).toBe('#EXTM3U');
+    expect(lines[2]).toMatch(/^dovrin:\/\/app\/media\/[0-9a-f]{32}\/[0-9a-f]{48}$/);
+  });
+});

@@ -165,7 +165,7 @@ export class MediaBroker {
     }
     const head = first === null ? '' : new TextDecoder().decode(first.subarray(0, 64));
     const type = headers.get('content-type') ?? '';
-    if (head.startsWith('#EXTM3U') || /mpegurl/i.test(type) || /\.m3u8(\?.*)?$/i.test(url)) {
+    if (head.trimStart().startsWith('#EXTM3U') || /mpegurl/i.test(type) || /\.m3u8(\?.*)?$/i.test(url)) {
       return this.answerPlaylist(source, first, { url, id, scope, revision, headers, stream: entry.stream });
     }
 

@@ -143,6 +143,51 @@ describe('rewriteManifest', () => {
   });
 
   it.each([
+    ['a byte-order mark', '\ufeff#EXTM3U\n#EXTINF:4,\na.ts'],
+    ['blank lines', '\n\r\n  \n#EXTM3U\n#EXTINF:4,\na.ts'],
+    ['a byte-order mark and blank lines', '\ufeff\r\n\t\n#EXTM3U\n#EXTINF:4,\na.ts'],
+  ])('accepts %s before the header', (_name, text) => {
+    const { register } = recorder();
+    expect(rewriteManifest(text, BASE, register).split('\n')).toEqual(['#EXTM3U', '#EXTINF:4,', 'C1']);
+  });
+
+  it.each([
+    ['text', 'junk\n#EXTM3U\n#EXTINF:4,\na.ts'],
+    ['a comment', '# note\n#EXTM3U\n#EXTINF:4,\na.ts'],
+    ['a second byte-order mark after text', 'x\ufeff#EXTM3U'],
+  ])('still refuses %s before the header', (_name, text) => {
+    expect(() => rewriteManifest(text, BASE, recorder().register)).toThrow('Invalid HLS playlist');
+  });
+
+  it.each([
+    [
+      'an ad address on a date range',
+      '#EXT-X-DATERANGE:ID="ad1",START-DATE="2025-01-01T00:00:00Z",X-AD-URL="http://ad.example/acme"',
+      '#EXT-X-DATERANGE:ID="ad1",START-DATE="2025-01-01T00:00:00Z",X-AD-URL="C1"',
+      ['http://ad.example/acme'],
+    ],
+    ['any tag, any letter case', '#EXT-X-VENDOR:beacon="HTTPS://track.example/p?a=1,b=2"', '#EXT-X-VENDOR:beacon="C1"', ['https://track.example/p?a=1,b=2']],
+    [
+      'a known address beside an unknown one',
+      '#EXT-X-KEY:METHOD=AES-128,URI="k.bin",X-LICENSE="https://lic.example/k"',
+      '#EXT-X-KEY:METHOD=AES-128,URI="C1",X-LICENSE="C2"',
+      ['https://cdn.example.com/live/chan/k.bin', 'https://lic.example/k'],
+    ],
+    // Relative or unquoted values of unknown attributes are not addresses anyone fetches.
+    ['a relative value', '#EXT-X-DATERANGE:ID="x",X-NOTE="ads/acme"', '#EXT-X-DATERANGE:ID="x",X-NOTE="ads/acme"', []],
+    ['an unquoted value', '#EXT-X-FOO:X-URL=http://ad.example/a', '#EXT-X-FOO:X-URL=http://ad.example/a', []],
+    ['an address inside another quoted value', '#EXT-X-FOO:X-TEXT="see ,X-URL=\\"http://a.example/\\""', '#EXT-X-FOO:X-TEXT="see ,X-URL=\\"http://a.example/\\""', []],
+  ])('rewrites a quoted web address of %s', (_name, line, expected, registered) => {
+    const { lines, calls } = rewrite(['#EXTM3U', line]);
+    expect(lines[1]).toBe(expected);
+    expect(calls.map((call) => call.url)).toEqual(registered);
+  });
+
+  it('fails the playlist when an unknown attribute names a private address', () => {
+    expect(() => rewrite(['#EXTM3U', '#EXT-X-DATERANGE:ID="x",X-AD-URL="http://10.0.0.1/a"'])).toThrow('Unsafe media address');
+  });
+
+  it.each([
     ['no header', ['#EXTINF:4,', 'a.ts'], 'Invalid HLS playlist'],
     ['variables', ['#EXTM3U', '#EXT-X-DEFINE:NAME="x",VALUE="y"', '#EXTINF:4,', '{$x}.ts'], 'This HLS playlist uses unsupported URL variables'],
     ['sequence 2^64', ['#EXTM3U', '#EXT-X-MEDIA-SEQUENCE:18446744073709551616'], 'Invalid HLS sequence'],
@@ -185,6 +230,7 @@ describe('rewriteManifest', () => {
     fc.constantFrom('a.ts', 'http://10.0.0.1/x.ts', 'https://other.example.net/y.ts', '//cdn.example.com/z.ts', 'javascript:alert(1)', '/abs/path.ts'),
     fc.string().map((text) => `#EXT-X-KEY:URI="${text}"`),
     fc.string().map((text) => `#EXT-X-PART:URI="${text}",BYTERANGE="${text}"`),
+    fc.string().map((text) => `#EXT-X-DATERANGE:ID="${text}",X-AD-URL="https://ad.example/${text}"`),
     fc.string(),
   );
 
@@ -203,6 +249,7 @@ describe('rewriteManifest', () => {
         for (const line of output.split('\n')) {
           if (line.startsWith('#')) {
             for (const match of line.matchAll(/(?:URI|X-ASSET-LIST)=("?)([^",]*)/g)) expect(match[2]).toMatch(/^C\d+$/);
+            expect(line).not.toContain('ad.example');
           } else if (line.trim() !== '') {
             expect(line).toMatch(/^C\d+$/);
           }

@@ -77,18 +77,21 @@ function replaceAttribute(line: string, found: Attribute, replacement: string): 
   return `${line.slice(0, found.start)}"${replacement}"${line.slice(found.end)}`;
 }
 
+const TAG_ATTRIBUTE = /(^|[:,])([A-Za-z0-9-]+)=/g;
 // URI and every attribute named like one (SERVER-URI of content steering,
 // X-ASSET-URI and X-ASSET-LIST of interstitials): each is an address the page
 // would otherwise fetch from the provider.
-const ADDRESS_ATTRIBUTE = /(^|[:,])((?:[A-Z0-9-]+-)?URI|X-ASSET-LIST)=/g;
+const ADDRESS_NAME = /^(?:(?:[A-Z0-9-]+-)?URI|X-ASSET-LIST)$/;
+// Any other quoted web address (an ad tracker on a date range, say) would show the page a provider address.
+const WEB_ADDRESS = /^\s*https?:\/\//i;
 
 /** Replaces every address attribute of a tag line, registering each address by URL. */
 function rewriteUris(line: string, resolveAddress: (value: string) => string, register: RegisterChild): string {
   let output = line;
   let searchFrom = 0;
   for (;;) {
-    ADDRESS_ATTRIBUTE.lastIndex = searchFrom;
-    const match = ADDRESS_ATTRIBUTE.exec(output);
+    TAG_ATTRIBUTE.lastIndex = searchFrom;
+    const match = TAG_ATTRIBUTE.exec(output);
     if (!match) return output;
     const name = match[2]!;
     const nameStart = match.index + match[1]!.length;
@@ -96,18 +99,28 @@ function rewriteUris(line: string, resolveAddress: (value: string) => string, re
     if (!probe) return output;
     const offset = nameStart - 3;
     const found: Attribute = { ...probe, start: probe.start + offset, end: probe.end + offset };
+    if (!ADDRESS_NAME.test(name) && !(found.quoted && WEB_ADDRESS.test(found.value))) {
+      // Values are skipped whole, so a comma or "=" inside a quoted one starts no attribute.
+      searchFrom = found.end + (found.quoted ? 1 : 0);
+      continue;
+    }
     const capability = register(resolveAddress(found.value), undefined);
     output = replaceAttribute(output, found, capability);
     searchFrom = found.start + capability.length + (found.quoted ? 1 : 2);
   }
 }
 
+// JavaScript's white space includes the byte-order mark.
+const LEADING_SPACE = /^\s+/;
+
 /**
  * Rewrites every address of an HLS playlist into a capability URL. Segments and
  * parts of a stable media timeline get identities from the timeline, so a
  * provider that re-signs its URLs on every reload keeps the page's URLs stable.
  */
-export function rewriteManifest(text: string, base: string, register: RegisterChild, policy: AddressPolicy = PUBLIC_ONLY): string {
+export function rewriteManifest(original: string, base: string, register: RegisterChild, policy: AddressPolicy = PUBLIC_ONLY): string {
+  // A byte-order mark or blank lines before the header are harmless; anything else is no playlist.
+  const text = original.replace(LEADING_SPACE, '');
   if (!text.startsWith('#EXTM3U')) throw new Error('Invalid HLS playlist');
   if (text.includes('{$')) throw new Error('This HLS playlist uses unsupported URL variables');
   const lines = text.split(/\r?\n/);
