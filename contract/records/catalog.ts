@@ -35,6 +35,8 @@ export interface CatalogItem {
   people?: string[];
   /** Days of replay a live channel offers, 0 to 30. */
   catchupDays?: number;
+  /** An audio-only station: the player shows its artwork instead of a picture. */
+  isRadio?: boolean;
   addedAt: IsoTime | null;
   isAdult: boolean;
   updatedAt: IsoTime;

@@ -11,6 +11,18 @@ export interface Program {
   isLive?: boolean;
   isRepeat?: boolean;
   categories?: string[];
+  /** A first showing. */
+  isNew?: boolean;
+  /** The episode as the guide shows it ("S2 E5"). */
+  episodeText?: string;
+  /** Programme artwork; in the desktop an artwork capability URL. */
+  artworkUrl?: string;
+  /** Age rating as the guide gives it ("PG"). */
+  contentRating?: string;
+  /** Out of 10. */
+  starRating?: number;
+  /** The year it was made. */
+  year?: number;
 }
 
 export interface Team {
