@@ -60,7 +60,9 @@ function harness(found: Promise<EmbeddedCaptionTrack[]> = Promise.resolve([FILM]
     settle,
     last: () => states.at(-1),
     failReads: (flag: boolean) => (failNext = flag),
-    hold: (promise: Promise<void> | null) => (holdReads = promise),
+    hold: (promise: Promise<void> | null) => {
+      holdReads = promise;
+    },
     sampleOffsets: (...indexes: number[]) => indexes.map((index) => FILM.samples[index]!.offset),
   };
 }

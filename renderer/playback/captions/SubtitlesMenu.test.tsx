@@ -95,7 +95,7 @@ describe('subtitles in the playback menu', () => {
   });
 
   it('reads "Checking…" until the element reports, then "None" for a live stream without tracks', async () => {
-    setup({ item: { ...ITEM, kind: 'live' } as CatalogItem });
+    setup({ item: { ...ITEM, kind: 'live' } });
     const video = document.querySelector('video')!;
     await waitFor(() => expect(video.getAttribute('src')).not.toBeNull());
     await userEvent.click(screen.getByRole('button', { name: 'Playback options' }));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PlaybackPreferences } from '../../service';
-import { applyCaptionTrack, chooseCaptionTrack, listCaptionTracks, type CaptionChoice, type LibrarySubtitles } from './caption-tracks';
+import { applyCaptionTrack, chooseCaptionTrack, listCaptionTracks, type LibrarySubtitles } from './caption-tracks';
 import { chooseTrackChange, formatOffset, offsetChange } from './caption-preferences';
 import { CueOffset } from './cue-offset';
 import { FakeCue, FakeTextTrack, trackList } from './testing/fake-text-track';
@@ -52,7 +52,7 @@ describe('chooseCaptionTrack', () => {
     ['no language: the first track', tracks, prefs(null), null, 'Deutsch'],
     ['no tracks', [], prefs('en'), null, null],
   ] as const)('%s', (_name, list, preferences, choice, label) => {
-    expect(chooseCaptionTrack(list, preferences, choice as CaptionChoice)?.label ?? null).toBe(label);
+    expect(chooseCaptionTrack(list, preferences, choice)?.label ?? null).toBe(label);
   });
 });
 
