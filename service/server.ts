@@ -1,14 +1,13 @@
 // The local player service: a JSON API over HTTP on loopback, backed by one
 // SQLite database in its data folder.
-import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import type { ServiceContext, ServiceSettings } from './context.js';
-import { openDatabase } from './db/open.js';
-import { LIBRARY_MIGRATIONS } from './library/register.js';
+import { openDatabase, preparePrivateFolder } from './db/open.js';
+import { LIBRARY_MIGRATIONS } from './library/schema.js';
 import { fillPendingSearchIndexes } from './library/search-index.js';
 import { SERVICE_MIGRATIONS } from './db/schema.js';
 import { errorEnvelope, HttpError, notFound } from './http/errors.js';
@@ -70,7 +69,7 @@ export interface RunningService {
 export async function startService(options: StartServiceOptions): Promise<RunningService> {
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? (() => undefined);
-  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  preparePrivateFolder(options.dataDir);
   const secrets = secretBox(loadProviderKey(options.dataDir));
   const db = openDatabase(options.dataDir, [...SERVICE_MIGRATIONS, ...catalogMigrations, ...LIBRARY_MIGRATIONS]);
 

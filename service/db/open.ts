@@ -1,15 +1,51 @@
 // Opens the one database file of the service with the settings every
-// connection needs, and brings its schema up to date.
+// connection needs, checks it, and brings its schema up to date.
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { runMigrations } from './migrations.js';
 import type { Migration } from './migrations.js';
 
 export const DATABASE_FILE = 'service.sqlite';
+/** SQLite's companions of a WAL database; they hold recent rows too. */
+const COMPANION_SUFFIXES = ['-wal', '-shm'];
+
+/** Owner-only, also when an older version left it readable by others. */
+function keepPrivate(path: string): void {
+  if (process.platform === 'win32' || !existsSync(path)) return;
+  if ((statSync(path).mode & 0o077) !== 0) chmodSync(path, 0o600);
+}
+
+/** The service's data folder, owner-only; an existing folder is tightened, not only a new one. */
+export function preparePrivateFolder(dataDir: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  if (process.platform !== 'win32' && (statSync(dataDir).mode & 0o077) !== 0) chmodSync(dataDir, 0o700);
+}
+
+/**
+ * The catalog holds provider addresses, guide and viewing history: the file is
+ * created owner-only before SQLite opens it, and SQLite gives its WAL and
+ * shared-memory files the database file's mode.
+ */
+function preparePrivateFile(path: string): void {
+  closeSync(openSync(path, 'a', 0o600));
+  keepPrivate(path);
+  for (const suffix of COMPANION_SUFFIXES) keepPrivate(`${path}${suffix}`);
+}
+
+export function damagedDatabaseMessage(path: string, finding: string): string {
+  return (
+    `The service's database ${path} is damaged (${finding}). Stop the service, move that file and its ` +
+    `-wal and -shm files away (keep them: they may be repaired with the sqlite3 tool's .recover), and start ` +
+    'the service again: it then starts with a new database, and each playlist is added and imported again.'
+  );
+}
 
 export function openDatabase(dataDir: string, migrations: readonly Migration[]): Database {
-  const db = new BetterSqlite3(join(dataDir, DATABASE_FILE));
+  const path = join(dataDir, DATABASE_FILE);
+  preparePrivateFile(path);
+  const db = new BetterSqlite3(path);
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
@@ -17,10 +53,17 @@ export function openDatabase(dataDir: string, migrations: readonly Migration[]):
     db.pragma('synchronous = NORMAL');
     // Catalogs run to 100 MB and more: the default 2 MB page cache thrashes on listing and search joins.
     db.pragma('cache_size = -65536');
+    // A damaged page would otherwise surface later as failed requests or a lost import.
+    const finding = db.pragma('quick_check(1)', { simple: true });
+    if (finding !== 'ok') throw new Error(damagedDatabaseMessage(path, String(finding).replace(/\s+/g, ' ').trim()));
     runMigrations(db, migrations);
+    for (const suffix of COMPANION_SUFFIXES) keepPrivate(`${path}${suffix}`);
     return db;
   } catch (error) {
     db.close();
+    if (error instanceof Error && /malformed|not a database|corrupt/i.test(error.message) && !error.message.startsWith("The service's database")) {
+      throw new Error(damagedDatabaseMessage(path, error.message), { cause: error });
+    }
     throw error;
   }
 }

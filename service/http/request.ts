@@ -31,7 +31,17 @@ export interface ServiceRequest {
 
 export type Handler = (request: ServiceRequest) => Promise<Reply> | Reply;
 
+// A NUL cuts texts short in SQLite's full-text queries and C-string APIs, and
+// no name, title or id has one: such a request is refused before any handler.
+const NUL = '\u0000';
+
+function refuseNul(url: URL, params: Params): void {
+  const texts = [...url.searchParams.keys(), ...url.searchParams.values(), ...Object.values(params)];
+  if (texts.some((text) => typeof text === 'string' && text.includes(NUL))) throw badRequest('The request has a text with a NUL character.');
+}
+
 export function createServiceRequest(message: IncomingMessage, url: URL, params: Params, requestId: string): ServiceRequest {
+  refuseNul(url, params);
   let body: Promise<unknown> | undefined;
   return {
     method: message.method ?? 'GET',

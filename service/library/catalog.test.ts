@@ -103,6 +103,18 @@ describe('paging a 1,000-entry catalog', () => {
     expect(items.every((item) => item.kind === 'series' && (item.people ?? []).some((name) => name.trim().toLowerCase() === 'actor 7'))).toBe(true);
   });
 
+  test.each([
+    '/v1/search?q=probe&person=a%00b',
+    '/v1/search?q=a%00b',
+    '/v1/search?q=probe%00',
+    '/v1/catalog?kind=movie&sort=title&category=x%00',
+    '/v1/catalog?kind%00=movie',
+  ])('a NUL in a text parameter is refused as invalid input: %s', async (path) => {
+    const answer = await fixture.get(path);
+    expect(answer.status).toBe(400);
+    expect((answer.body as { error: { code: string } }).error.code).toBe('invalid_request');
+  });
+
   test('a movie’s credits become searchable once its details are fetched', async () => {
     const before = await fixture.get('/v1/search?q=Director%203&person=Director%203');
     expect((before.body as { items: Item[] }).items).toEqual([]);
