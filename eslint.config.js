@@ -41,7 +41,8 @@ export default tseslint.config(
     },
   },
   // The page imports nothing from the shell or the service: relative imports may
-  // not climb out of renderer/ (one rule per folder depth, since import text is relative).
+  // not climb out of renderer/ (one rule per folder depth, since import text is
+  // relative), except into contract/, the one module the three programs share.
   ...[0, 1, 2, 3, 4, 5].map((depth) => {
     const out = '../'.repeat(depth + 1);
     return {
@@ -50,7 +51,7 @@ export default tseslint.config(
         'no-restricted-imports': ['error', {
           paths: nodeBuiltinPaths,
           patterns: [
-            { group: [`${out}*`, `${out}**`], message: 'The page imports nothing from outside renderer/.' },
+            { group: [`${out}*`, `${out}**`, `!${out}contract`, `!${out}contract/**`], message: 'The page imports nothing from outside renderer/ but contract/.' },
             { group: ['node:*'], message: 'The page runs in a sandbox: no Node built-ins.' },
             { group: ['electron', 'playwright-core'], message: 'The page never touches a desktop runtime.' },
           ],
@@ -75,6 +76,22 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [{ group: ['**/renderer/**', '**/service/**'], message: 'The shell imports nothing from the page or the service.' }],
+      }],
+    },
+  },
+  // The contract is shared by all three programs, the sandboxed page too: it
+  // imports none of them, no Node built-ins and no runtime.
+  {
+    files: ['contract/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: nodeBuiltinPaths,
+        patterns: [
+          { group: ['**/renderer/**', '**/src/**', '**/service/**'], message: 'The contract imports nothing from the programs that share it.' },
+          { group: ['node:*'], message: 'The contract runs in the page too: no Node built-ins.' },
+          { group: ['electron', 'playwright-core'], message: 'The contract never touches a desktop runtime.' },
+        ],
       }],
     },
   },

@@ -1,4 +1,4 @@
-// Catalog records as the service answers them. Answers are used as they arrive, without validation.
+// Catalog records as the service answers them. The page uses answers as they arrive, without validation.
 
 /** UUID text. */
 export type Id = string;

@@ -1,12 +1,10 @@
-import type { Id, IsoTime } from './catalog';
+// Devices, the device session and the sign-in link.
+import type { Id, IsoTime } from './catalog.js';
 
 export const DEVICE_PLATFORMS = [
   'roku', 'ios', 'ipados', 'tvos', 'android', 'android_tv', 'fire_tv', 'tizen', 'webos', 'web', 'desktop',
 ] as const;
 export type DevicePlatform = (typeof DEVICE_PLATFORMS)[number];
-
-/** The platforms this page bundle runs on. */
-export type PlayerPlatform = Extract<DevicePlatform, 'desktop' | 'web' | 'tizen' | 'webos'>;
 
 export interface Device {
   id: Id;
@@ -14,16 +12,6 @@ export interface Device {
   platform: DevicePlatform;
   paired: boolean;
   lastSeenAt: IsoTime;
-  createdAt: IsoTime;
-}
-
-export interface RemoteCommand {
-  id: Id;
-  deviceId: Id;
-  type: 'play' | 'pause' | 'resume' | 'stop' | 'seek';
-  contentId: Id | null;
-  positionSeconds: number | null;
-  status: 'queued' | 'delivered' | 'acknowledged' | 'failed';
   createdAt: IsoTime;
 }
 
@@ -46,10 +34,4 @@ export interface DeviceSession {
 export interface TvSetup {
   url: string;
   expiresAt: IsoTime;
-}
-
-/** The page's device record. In the desktop the token is a marker; the real token stays in the shell. */
-export interface DeviceRecord {
-  deviceId: Id;
-  deviceToken: string;
 }

@@ -1,4 +1,4 @@
-import type { CatalogItem, Id, IsoTime } from './catalog';
+import type { CatalogItem, Id, IsoTime } from './catalog.js';
 
 export interface Program {
   id: Id;

@@ -1,5 +1,5 @@
-import type { CatalogKind, Id, IsoTime } from './catalog';
-import type { DevicePlatform } from './device';
+import type { CatalogKind, Id, IsoTime } from './catalog.js';
+import type { DevicePlatform } from './device.js';
 
 export type StreamFormat = 'hls' | 'ts' | 'mp4';
 

@@ -1,4 +1,4 @@
-import type { Id, IsoTime } from './catalog';
+import type { Id, IsoTime } from './catalog.js';
 
 export type PlaylistStatus = 'pending' | 'active' | 'expired' | 'error' | 'disabled';
 

@@ -1,4 +1,4 @@
-import type { HomeRows, Id, IsoTime } from './catalog';
+import type { HomeRows, Id, IsoTime } from './catalog.js';
 
 export const AVATAR_IDS = ['fox', 'cat', 'panda', 'owl', 'robot', 'alien'] as const;
 export type AvatarId = (typeof AVATAR_IDS)[number];
@@ -76,17 +76,6 @@ export const DISCOVERY_COUNTRIES: readonly { code: string | null; label: string 
   { code: 'SA', label: 'Saudi Arabia' },
   { code: 'AE', label: 'United Arab Emirates' },
 ];
-
-/** A code without an entry shows as itself; no code is "Global". */
-export function discoveryCountryLabel(code: string | null | undefined): string {
-  if (!code) return 'Global';
-  return DISCOVERY_COUNTRIES.find((country) => country.code === code)?.label ?? code;
-}
-
-export function discoveryLanguageLabel(code: string | null | undefined): string | null {
-  if (!code) return null;
-  return DISCOVERY_LANGUAGES.find((language) => language.code === code)?.label ?? null;
-}
 
 /** One home section's answer. */
 export interface HomeData {

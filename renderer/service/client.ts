@@ -10,7 +10,7 @@ import { libraryOperations, type LibraryOperations } from './operations/library'
 import { liveOperations, type LiveOperations } from './operations/live';
 import { PageServiceState, type KeyValueStorage } from './page-state';
 import { pageViewerLocale, type ViewerLocale } from './query';
-import type { PlayerPlatform } from './records/device';
+import type { PlayerPlatform } from '../frame/platform';
 import { createServiceTransport, type ServiceTransport } from './transport';
 
 export interface ServiceClient

@@ -1,7 +1,9 @@
 // Device start, sign-out and the active profile, for both the desktop (bridge) and web paths.
 import type { DesktopBridge } from './bridge';
 import type { PageServiceState } from './page-state';
-import type { DeviceRecord, DeviceSession, PlayerPlatform } from './records/device';
+import type { DeviceSession } from '../../contract/records/device';
+import type { PlayerPlatform } from '../frame/platform';
+import type { DeviceRecord } from './page-state';
 import { SIGN_OUT_PENDING, type ServiceTransport } from './transport';
 
 /** Stands in for the token in the desktop, where the real one never leaves the shell. */

@@ -13,4 +13,5 @@ export { checkPlaylistInput, validatePlaylistInput, PROVIDER_URL_MESSAGE } from 
 export { profileFieldsSchema } from './profile-fields';
 export type { DesktopBridge } from './bridge';
 export { desktopBridge } from './bridge';
-export * from './records';
+export * from '../../contract/records';
+export type { DeviceRecord } from './page-state';

@@ -1,9 +1,14 @@
 // The page's service-side state: device record, active profile and the sign-out pending marker.
-import type { DeviceRecord } from './records/device';
 
 export const DEVICE_SESSION_KEY = 'dovrin-player-device-session';
 export const ACTIVE_PROFILE_KEY = 'dovrin-player-active-profile';
 export const SIGN_OUT_PENDING_KEY = 'dovrin-device-signout-pending';
+
+/** The page's device record. In the desktop the token is a marker; the real token stays in the shell. */
+export interface DeviceRecord {
+  deviceId: string;
+  deviceToken: string;
+}
 
 export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 

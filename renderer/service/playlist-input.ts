@@ -1,6 +1,6 @@
 // Validation of a source's details before they are sent, with the messages the form shows.
 import { z } from 'zod';
-import type { M3uPlaylistInput, PlaylistInput, XtreamPlaylistInput } from './records/playlists';
+import type { M3uPlaylistInput, PlaylistInput, XtreamPlaylistInput } from '../../contract/records/playlists';
 
 export const PROVIDER_URL_MESSAGE = 'Use an HTTP or HTTPS URL without embedded username and password';
 export const CONFIRM_AUTHORIZATION_MESSAGE = 'Confirm you are authorized to access this media source.';

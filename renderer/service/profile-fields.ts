@@ -1,6 +1,6 @@
 // Bounds of the profile fields the page sends, for editors that check before saving.
 import { z } from 'zod';
-import { AVATAR_IDS, DISCOVERY_LANGUAGES } from './records/profiles';
+import { AVATAR_IDS, DISCOVERY_LANGUAGES } from '../../contract/records/profiles';
 
 const discoveryLanguageCodes = DISCOVERY_LANGUAGES.map((language) => language.code) as [string, ...string[]];
 

@@ -1,5 +1,5 @@
 // Query texts of the service calls: the viewer's locale and time zone, and the catalog listing query.
-import type { CatalogKind } from './records/catalog';
+import type { CatalogKind } from '../../contract/records/catalog';
 
 export interface ViewerLocale {
   /** The page's language tag, such as "pt-BR". */

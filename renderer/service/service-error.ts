@@ -1,4 +1,4 @@
-import type { ErrorEnvelope } from './records/account';
+import type { ErrorEnvelope } from '../../contract/records/account';
 
 /** A service answer outside 2xx. */
 export class ServiceError extends Error {
@@ -23,7 +23,7 @@ function envelopeOf(data: unknown): Partial<ErrorEnvelope['error']> | undefined 
   if (typeof data !== 'object' || data === null) return undefined;
   const error = (data as { error?: unknown }).error;
   if (typeof error !== 'object' || error === null) return undefined;
-  return error as Partial<ErrorEnvelope['error']>;
+  return error;
 }
 
 export function positiveSeconds(value: unknown): number | undefined {

@@ -4,15 +4,13 @@ import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServiceContext } from '../context.js';
 import { isoTime } from '../context.js';
 import { badRequest, HttpError, tooManyRequests } from '../http/errors.js';
-import { jsonObject } from '../http/request.js';
-import type { Handler } from '../http/request.js';
-import type { Router } from '../http/router.js';
-import { requireOriginMarker } from '../security/origin-marker.js';
 import { RateLimiter } from '../security/rate-limit.js';
 import { hashSecret, newToken, URL_SAFE_TOKEN } from '../security/tokens.js';
 import { createSession } from './sessions.js';
 import { accountSessionBody } from './session-body.js';
 import { createAccount, findAccountByEmail } from './store.js';
+import { operations } from '../../contract/operations/index.js';
+import type { RouteTable } from '../http/route-table.js';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const RESEND_AFTER_SECONDS = 30;
@@ -47,14 +45,13 @@ function codeHash(challenge: string, code: string): string {
   return hashSecret(`${challenge}:${code}`);
 }
 
-export function registerEmailSignInRoutes(router: Router<Handler>, ctx: ServiceContext): void {
+export function registerEmailSignInRoutes(routes: RouteTable, ctx: ServiceContext): void {
   // Failed verifications per address: a second guard besides the per-challenge count.
   const verifyFailures = new RateLimiter(20, 15 * 60 * 1000, ctx.now);
   const startsPerAddress = new RateLimiter(30, HOUR_MS, ctx.now);
 
-  router.add('POST', '/v1/auth/email/start', async (request) => {
-    requireOriginMarker(request, ctx.settings.requestOriginMarker);
-    const body = await jsonObject(request);
+  routes.on(operations.sendEmailCode, async (request) => {
+    const body = await request.body();
     const email = normaliseEmail(body.email);
     if (!emailFormAvailable(ctx)) throw new HttpError(503, 'sign_in_unavailable', 'Email sign-in is temporarily unavailable. Please try again later.');
     if (ctx.signIn.siteKey !== null && ctx.signIn.botCheck !== null) {
@@ -98,9 +95,8 @@ export function registerEmailSignInRoutes(router: Router<Handler>, ctx: ServiceC
     return { status: 200, body: { challenge, resendAfterSeconds: RESEND_AFTER_SECONDS } };
   });
 
-  router.add('POST', '/v1/auth/email/verify', async (request) => {
-    requireOriginMarker(request, ctx.settings.requestOriginMarker);
-    const body = await jsonObject(request);
+  routes.on(operations.verifyEmailCode, async (request) => {
+    const body = await request.body();
     const wait = verifyFailures.blocked(request.remoteAddress);
     if (wait > 0) throw tooManyRequests('Too many attempts. Please wait and try again.', wait);
     if (typeof body.challenge !== 'string' || !URL_SAFE_TOKEN.test(body.challenge)) throw badRequest('Request a new code to sign in.', 'invalid_challenge');

@@ -3,25 +3,21 @@
 import type { ServiceContext } from '../context.js';
 import { accountDevices, deviceRecord, findDevice, pairDevice } from '../devices/store.js';
 import { notFound } from '../http/errors.js';
-import { isUuid, optionalBoolean, requiredText } from '../http/fields.js';
-import { jsonObject } from '../http/request.js';
-import type { Handler } from '../http/request.js';
-import type { Router } from '../http/router.js';
-import { requireOriginMarker } from '../security/origin-marker.js';
-import { emailFormAvailable, registerEmailSignInRoutes } from './email-sign-in.js';
+import { isUuid } from '../http/fields.js';
+import { emailFormAvailable } from './email-sign-in.js';
 import { accountSessionBody } from './session-body.js';
 import { clearSessionCookie, endAllSessions, endSession, readSession, requireAccount } from './sessions.js';
 import { findAccount } from './store.js';
+import { operations } from '../../contract/operations/index.js';
+import type { RouteTable } from '../http/route-table.js';
 
 export interface AccountRouteHooks {
   /** Stops work that belongs to an account's playlists before they are deleted. */
   beforeAccountDeleted(accountId: string): void;
 }
 
-export function registerAccountRoutes(router: Router<Handler>, ctx: ServiceContext, hooks: AccountRouteHooks): void {
-  registerEmailSignInRoutes(router, ctx);
-
-  router.add('GET', '/v1/auth/options', () => ({
+export function registerAccountRoutes(routes: RouteTable, ctx: ServiceContext, hooks: AccountRouteHooks): void {
+  routes.on(operations.authOptions, () => ({
     status: 200,
     body: {
       available: emailFormAvailable(ctx),
@@ -31,23 +27,21 @@ export function registerAccountRoutes(router: Router<Handler>, ctx: ServiceConte
     },
   }));
 
-  router.add('GET', '/v1/auth/session', (request) => {
-    requireOriginMarker(request, ctx.settings.requestOriginMarker);
+  routes.on(operations.accountSession, (request) => {
     const session = readSession(ctx, request);
     return { status: 200, body: accountSessionBody(session ? findAccount(ctx, session.accountId) : undefined) };
   });
 
-  router.add('POST', '/v1/auth/logout', (request) => {
-    requireOriginMarker(request, ctx.settings.requestOriginMarker);
+  routes.on(operations.accountSignOut, (request) => {
     const session = readSession(ctx, request);
     if (session) endSession(ctx, session.tokenHash);
     return { status: 204, cookies: [clearSessionCookie(ctx)] };
   });
 
-  router.add('POST', '/v1/auth/logout-all', async (request) => {
+  routes.on(operations.accountSignOutAll, async (request) => {
     const session = requireAccount(ctx, request);
-    const body = await jsonObject(request);
-    const includeDevices = optionalBoolean(body.includeDevices, 'includeDevices', false);
+    const body = await request.body();
+    const includeDevices = body.includeDevices ?? false;
     ctx.db.transaction(() => {
       endAllSessions(ctx, session.accountId);
       if (includeDevices) ctx.db.prepare('UPDATE devices SET account_id = NULL WHERE account_id = ?').run(session.accountId);
@@ -55,16 +49,15 @@ export function registerAccountRoutes(router: Router<Handler>, ctx: ServiceConte
     return { status: 204, cookies: [clearSessionCookie(ctx)] };
   });
 
-  router.add('PATCH', '/v1/account/details', async (request) => {
+  routes.on(operations.saveAccountName, async (request) => {
     const session = requireAccount(ctx, request);
-    const body = await jsonObject(request);
-    const firstName = requiredText(body.firstName, 'your first name', 80);
-    const lastName = requiredText(body.lastName, 'your last name', 80);
+    const body = await request.body();
+    const { firstName, lastName } = body;
     ctx.db.prepare('UPDATE accounts SET first_name = ?, last_name = ? WHERE id = ?').run(firstName, lastName, session.accountId);
     return { status: 200, body: accountSessionBody(findAccount(ctx, session.accountId)) };
   });
 
-  router.add('DELETE', '/v1/account', (request) => {
+  routes.on(operations.deleteAccount, (request) => {
     const session = requireAccount(ctx, request);
     hooks.beforeAccountDeleted(session.accountId);
     // Profiles, playlists (with their catalog, progress and favourites), sessions
@@ -73,7 +66,7 @@ export function registerAccountRoutes(router: Router<Handler>, ctx: ServiceConte
     return { status: 204, cookies: [clearSessionCookie(ctx)] };
   });
 
-  router.add('GET', '/v1/devices', (request) => {
+  routes.on(operations.accountDevices, (request) => {
     const session = requireAccount(ctx, request);
     return { status: 200, body: { items: accountDevices(ctx, session.accountId).map(deviceRecord) } };
   });
@@ -84,18 +77,18 @@ export function registerAccountRoutes(router: Router<Handler>, ctx: ServiceConte
     return device;
   };
 
-  router.add('PATCH', '/v1/devices/:id', async (request) => {
+  routes.on(operations.renameAccountDevice, async (request) => {
     const session = requireAccount(ctx, request);
     const device = ownDevice(session.accountId, request.params.id);
-    const body = await jsonObject(request);
-    const name = requiredText(body.name, 'a device name', 60);
+    const body = await request.body();
+    const { name } = body;
     ctx.db.prepare('UPDATE devices SET name = ? WHERE id = ?').run(name, device.id);
     return { status: 200, body: deviceRecord({ ...device, name }) };
   });
 
   // Removing a device signs it out of the account at once; its registration
   // stays, so it can pair again with a new sign-in link.
-  router.add('DELETE', '/v1/devices/:id', (request) => {
+  routes.on(operations.revokeAccountDevice, (request) => {
     const session = requireAccount(ctx, request);
     const device = ownDevice(session.accountId, request.params.id);
     pairDevice(ctx, device.id, null);

@@ -7,13 +7,11 @@ import { isoTime } from '../context.js';
 import { authenticateDevice } from '../devices/auth.js';
 import { findDevice, pairDevice } from '../devices/store.js';
 import { badRequest, HttpError, tooManyRequests } from '../http/errors.js';
-import { jsonObject } from '../http/request.js';
-import type { Handler } from '../http/request.js';
-import type { Router } from '../http/router.js';
-import { requireOriginMarker } from '../security/origin-marker.js';
 import { RateLimiter } from '../security/rate-limit.js';
 import { hashSecret, randomText } from '../security/tokens.js';
 import { requireAccount } from './sessions.js';
+import { operations } from '../../contract/operations/index.js';
+import type { RouteTable } from '../http/route-table.js';
 
 /** Letters without I and O, digits without 0 and 1: nothing to mistake when read off a screen. */
 export const SETUP_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -45,7 +43,7 @@ export function normaliseSetupCode(value: unknown): string | undefined {
   return code;
 }
 
-export function registerTvSetupRoutes(router: Router<Handler>, ctx: ServiceContext, hooks: TvSetupHooks): void {
+export function registerTvSetupRoutes(routes: RouteTable, ctx: ServiceContext, hooks: TvSetupHooks): void {
   // Unknown codes per address: guessing a code takes far more tries than this allows.
   const misses = new RateLimiter(30, 10 * 60 * 1000, ctx.now);
 
@@ -63,12 +61,9 @@ export function registerTvSetupRoutes(router: Router<Handler>, ctx: ServiceConte
     return row;
   }
 
-  router.add('POST', '/v1/tv/setup', async (request) => {
-    requireOriginMarker(request, ctx.settings.requestOriginMarker);
+  routes.on(operations.createTvSetup, async (request) => {
     const device = authenticateDevice(ctx, request);
-    const body = await jsonObject(request);
-    const purpose = body.purpose ?? 'signin';
-    if (purpose !== 'signin' && purpose !== 'playlist') throw badRequest('Unsupported setup purpose.');
+    const purpose = (await request.body()).purpose ?? 'signin';
     if (purpose === 'playlist' && device.account_id === null) {
       throw new HttpError(401, 'sign_in_required', 'Sign in to your player account to continue.');
     }
@@ -85,9 +80,8 @@ export function registerTvSetupRoutes(router: Router<Handler>, ctx: ServiceConte
     return { status: 201, body: { url: `${ctx.settings.portalOrigin}/tv#${code}`, expiresAt: isoTime(expiresAt) } };
   });
 
-  router.add('POST', '/v1/tv/setup/status', async (request) => {
-    requireOriginMarker(request, ctx.settings.requestOriginMarker);
-    const setup = liveSetup(request, (await jsonObject(request)).code);
+  routes.on(operations.tvSetupStatus, async (request) => {
+    const setup = liveSetup(request, (await request.body()).code);
     const device = findDevice(ctx, setup.device_id);
     return {
       status: 200,
@@ -95,9 +89,9 @@ export function registerTvSetupRoutes(router: Router<Handler>, ctx: ServiceConte
     };
   });
 
-  router.add('POST', '/v1/tv/setup/connect', async (request) => {
+  routes.on(operations.connectTvSetup, async (request) => {
     const session = requireAccount(ctx, request);
-    const setup = liveSetup(request, (await jsonObject(request)).code);
+    const setup = liveSetup(request, (await request.body()).code);
     if (setup.purpose !== 'signin') throw badRequest('This link adds a playlist; it does not connect a device.', 'wrong_setup_purpose');
     if (setup.completed_at !== null) {
       if (setup.account_id === session.accountId) return { status: 200, body: { complete: true } };
@@ -113,9 +107,8 @@ export function registerTvSetupRoutes(router: Router<Handler>, ctx: ServiceConte
     return { status: 200, body: { complete: true } };
   });
 
-  router.add('POST', '/v1/tv/setup/playlist', async (request) => {
-    requireOriginMarker(request, ctx.settings.requestOriginMarker);
-    const body = await jsonObject(request);
+  routes.on(operations.importTvSetup, async (request) => {
+    const body = await request.body();
     const setup = liveSetup(request, body.code);
     if (setup.purpose !== 'playlist' || setup.account_id === null) {
       throw badRequest('This link signs a device in; it does not add a playlist.', 'wrong_setup_purpose');

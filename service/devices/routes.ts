@@ -1,33 +1,23 @@
 // Device registration, the device session and the two-phase sign-out.
 import type { ServiceContext } from '../context.js';
 import { accountSummary, findAccount, localAccount } from '../accounts/store.js';
-import { badRequest, HttpError } from '../http/errors.js';
-import { requiredText } from '../http/fields.js';
-import { jsonObject } from '../http/request.js';
-import type { Handler } from '../http/request.js';
-import type { Router } from '../http/router.js';
-import { requireOriginMarker } from '../security/origin-marker.js';
+import { HttpError } from '../http/errors.js';
 import { hashSecret, newToken, secretMatches } from '../security/tokens.js';
 import { authenticateDevice } from './auth.js';
-import { createDevice, DEVICE_PLATFORMS, deviceRecord } from './store.js';
-import type { DevicePlatform } from './store.js';
+import { createDevice, deviceRecord } from './store.js';
+import { operations } from '../../contract/operations/index.js';
+import type { RouteTable } from '../http/route-table.js';
 
-export function registerDeviceRoutes(router: Router<Handler>, ctx: ServiceContext): void {
-  router.add('POST', '/v1/devices/bootstrap', async (request) => {
-    requireOriginMarker(request, ctx.settings.requestOriginMarker);
-    const body = await jsonObject(request);
-    const name = requiredText(body.name, 'a device name', 80);
-    if (typeof body.platform !== 'string' || !(DEVICE_PLATFORMS as readonly string[]).includes(body.platform)) {
-      throw badRequest('Unsupported device platform.');
-    }
-    const platform = body.platform as DevicePlatform;
+export function registerDeviceRoutes(routes: RouteTable, ctx: ServiceContext): void {
+  routes.on(operations.registerDevice, async (request) => {
+    const { name, platform } = await request.body();
     const created = ctx.db.transaction(() =>
       createDevice(ctx, { name, platform, accountId: ctx.settings.requireSignIn ? null : localAccount(ctx).id }),
     )();
     return { status: 201, body: { device: deviceRecord(created.row), deviceToken: created.token } };
   });
 
-  router.add('GET', '/v1/devices/session', (request) => {
+  routes.on(operations.deviceSession, (request) => {
     const device = authenticateDevice(ctx, request);
     const account = device.account_id === null ? undefined : findAccount(ctx, device.account_id);
     const body: Record<string, unknown> = { signedIn: account !== undefined, paired: account !== undefined };
@@ -37,7 +27,7 @@ export function registerDeviceRoutes(router: Router<Handler>, ctx: ServiceContex
 
   // Phase one: the device learns its next token and a proof before anything
   // changes, so an answer lost on the way can be finished later.
-  router.add('POST', '/v1/devices/sign-out/prepare', (request) => {
+  routes.on(operations.prepareSignOut, (request) => {
     const device = authenticateDevice(ctx, request);
     const deviceToken = newToken();
     const proof = newToken();
@@ -47,12 +37,9 @@ export function registerDeviceRoutes(router: Router<Handler>, ctx: ServiceContex
     return { status: 200, body: { deviceToken, proof } };
   });
 
-  router.add('POST', '/v1/devices/sign-out', async (request) => {
+  routes.on(operations.finishSignOut, async (request) => {
     const device = authenticateDevice(ctx, request);
-    const body = await jsonObject(request);
-    if (typeof body.deviceToken !== 'string' || typeof body.proof !== 'string') {
-      throw badRequest('Send the prepared device token and proof.');
-    }
+    const body = await request.body();
     const tokenMatches = secretMatches(body.deviceToken, device.pending_token_hash);
     const proofMatches = secretMatches(body.proof, device.pending_proof_hash);
     if (!tokenMatches || !proofMatches) {

@@ -20,6 +20,11 @@ export class Router<H> {
     return this;
   }
 
+  /** Every route as it was added, for checks against the contract. */
+  list(): { method: string; path: string }[] {
+    return this.routes.map((route) => ({ method: route.method, path: `/${route.segments.join('/')}` }));
+  }
+
   /** The most literal matching routes win, so "/v1/devices/session" is never taken for "/v1/devices/:id". */
   match(method: string, path: string): Match<H> {
     const parts = path.split('/').slice(1);

@@ -2,8 +2,7 @@
 import type { ServiceContext } from '../context.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { isUuid } from '../http/fields.js';
-import type { Handler, ServiceRequest } from '../http/request.js';
-import type { Router } from '../http/router.js';
+import type {ServiceRequest } from '../http/request.js';
 import { catalogPage } from './catalog-page.js';
 import { categoriesOf, SECTIONS } from './categories.js';
 import type { Section } from './categories.js';
@@ -13,6 +12,8 @@ import { readListingQuery } from './listing-query.js';
 import { requireViewer } from './scope.js';
 import { readSearchText } from './search.js';
 import { variantsOf } from './variants.js';
+import { operations } from '../../contract/operations/index.js';
+import type { RouteTable } from '../http/route-table.js';
 
 function titleIdOf(request: ServiceRequest): string {
   const id = request.params.id;
@@ -20,19 +21,19 @@ function titleIdOf(request: ServiceRequest): string {
   return id.toLowerCase();
 }
 
-export function registerLibraryRoutes(router: Router<Handler>, ctx: ServiceContext): void {
-  router.add('GET', '/v1/catalog', (request) => {
+export function registerLibraryRoutes(routes: RouteTable, ctx: ServiceContext): void {
+  routes.on(operations.catalog, (request) => {
     const scope = requireViewer(ctx, request);
     return { status: 200, body: catalogPage(ctx, scope, readListingQuery(request.query), null) };
   });
 
-  router.add('GET', '/v1/search', (request) => {
+  routes.on(operations.search, (request) => {
     const scope = requireViewer(ctx, request);
     const search = readSearchText(request.query.get('q'), request.query.get('person'));
     return { status: 200, body: catalogPage(ctx, scope, readListingQuery(request.query), search) };
   });
 
-  router.add('GET', '/v1/categories', (request) => {
+  routes.on(operations.categories, (request) => {
     const scope = requireViewer(ctx, request);
     const playlistId = request.query.get('playlistId')?.toLowerCase() ?? '';
     const section = request.query.get('section') ?? '';
@@ -41,23 +42,23 @@ export function registerLibraryRoutes(router: Router<Handler>, ctx: ServiceConte
     return { status: 200, body: { items: categoriesOf(ctx.db, scope, [playlistId], section as Section) } };
   });
 
-  router.add('GET', '/v1/live/categories', (request) => {
+  routes.on(operations.liveCategories, (request) => {
     const scope = requireViewer(ctx, request);
     return { status: 200, body: { items: categoriesOf(ctx.db, scope, scope.playlistIds, 'live') } };
   });
 
-  router.add('GET', '/v1/catalog/:id/variants', (request) => {
+  routes.on(operations.variants, (request) => {
     const scope = requireViewer(ctx, request);
     const viewer = viewerLocale(scope.profile, parseLocale(request.query.get('locale')));
     return { status: 200, body: { items: variantsOf(ctx.db, scope, titleIdOf(request), viewer) } };
   });
 
-  router.add('GET', '/v1/movies/:id', async (request) => {
+  routes.on(operations.movie, async (request) => {
     const scope = requireViewer(ctx, request);
     return { status: 200, body: await movieDetail(ctx, scope, titleIdOf(request)) };
   });
 
-  router.add('GET', '/v1/series/:id', async (request) => {
+  routes.on(operations.series, async (request) => {
     const scope = requireViewer(ctx, request);
     return { status: 200, body: await seriesDetail(ctx, scope, titleIdOf(request)) };
   });

@@ -2,23 +2,22 @@
 import type { ServiceContext } from '../context.js';
 import { notFound } from '../http/errors.js';
 import { isUuid } from '../http/fields.js';
-import { jsonObject } from '../http/request.js';
-import type { Handler } from '../http/request.js';
-import type { Router } from '../http/router.js';
 import { providerAccount } from '../import/index.js';
 import { visibleRowById } from '../library/items.js';
 import { requireViewer } from '../library/scope.js';
-import { readCorrection, saveCorrection } from './discovery/corrections.js';
+import { normalisedCorrection, saveCorrection } from './discovery/corrections.js';
 import { collectEvents, liveDiscovery } from './discovery/discovery.js';
 import { guideWindow, readGuideQuery } from './epg.js';
+import { operations } from '../../contract/operations/index.js';
+import type { RouteTable } from '../http/route-table.js';
 
-export function registerLiveRoutes(router: Router<Handler>, ctx: ServiceContext): void {
-  router.add('GET', '/v1/epg', (request) => {
+export function registerLiveRoutes(routes: RouteTable, ctx: ServiceContext): void {
+  routes.on(operations.guide, (request) => {
     const scope = requireViewer(ctx, request);
     return { status: 200, body: { items: guideWindow(ctx.db, scope, readGuideQuery(request.query)) } };
   });
 
-  router.add('GET', '/v1/live/capabilities', (request) => {
+  routes.on(operations.liveCapabilities, (request) => {
     const scope = requireViewer(ctx, request);
     const id = request.query.get('channelId');
     const channel = isUuid(id) ? visibleRowById(ctx.db, scope, id.toLowerCase(), ['live']) : null;
@@ -27,14 +26,14 @@ export function registerLiveRoutes(router: Router<Handler>, ctx: ServiceContext)
     return { status: 200, body: maxConnections === null ? {} : { maxConnections } };
   });
 
-  router.add('GET', '/v1/live/discovery', (request) => {
+  routes.on(operations.liveDiscovery, (request) => {
     const scope = requireViewer(ctx, request);
     return { status: 200, body: liveDiscovery(ctx, scope) };
   });
 
-  router.add('POST', '/v1/live/corrections', async (request) => {
+  routes.on(operations.correctLiveChannel, async (request) => {
     const scope = requireViewer(ctx, request);
-    const correction = readCorrection(await jsonObject(request));
+    const correction = normalisedCorrection(await request.body());
     const channel = visibleRowById(ctx.db, scope, correction.channelId, ['live']);
     if (!channel) throw notFound('This channel was not found.', 'channel_not_found');
     const now = ctx.now();

@@ -1,15 +1,14 @@
 // Playback grants for the active profile.
 import type { ServiceContext } from '../context.js';
-import { jsonObject } from '../http/request.js';
-import type { Handler } from '../http/request.js';
-import type { Router } from '../http/router.js';
 import { requireViewer } from '../library/scope.js';
 import { readPlaybackRequest, resolvePlayback } from './resolve.js';
+import { operations } from '../../contract/operations/index.js';
+import type { RouteTable } from '../http/route-table.js';
 
-export function registerPlaybackRoutes(router: Router<Handler>, ctx: ServiceContext): void {
-  router.add('POST', '/v1/playback/resolve', async (request) => {
+export function registerPlaybackRoutes(routes: RouteTable, ctx: ServiceContext): void {
+  routes.on(operations.resolvePlayback, async (request) => {
     const scope = requireViewer(ctx, request);
-    const playback = readPlaybackRequest(await jsonObject(request));
+    const playback = readPlaybackRequest(await request.body());
     return { status: 200, body: resolvePlayback(ctx, scope, playback) };
   });
 }

@@ -6,13 +6,12 @@ import type { ServiceContext } from '../context.js';
 import { isoTime } from '../context.js';
 import { requireSignedInDevice } from '../devices/auth.js';
 import { badRequest, HttpError, notFound } from '../http/errors.js';
-import { jsonObject } from '../http/request.js';
-import type { Handler } from '../http/request.js';
-import type { Router } from '../http/router.js';
 import type { ImportJobRunner } from '../jobs/runner.js';
 import { addPlaylist } from '../playlists/add.js';
 import { validatePlaylistInput } from '../playlists/input.js';
 import { hashSecret, newToken, URL_SAFE_TOKEN } from '../security/tokens.js';
+import { operations } from '../../contract/operations/index.js';
+import type { RouteTable } from '../http/route-table.js';
 
 export const PLAYLIST_LINK_LIFETIME_MS = 5 * 60 * 1000;
 
@@ -28,8 +27,8 @@ interface LinkRow {
 const used = (): HttpError => new HttpError(409, 'link_used', 'This link was already used. Generate a new code on your TV.');
 const expired = (): HttpError => new HttpError(410, 'link_expired', 'This link has expired. Generate a new code on your TV.');
 
-export function registerPlaylistLinkRoutes(router: Router<Handler>, ctx: ServiceContext, jobs: ImportJobRunner): void {
-  router.add('POST', '/v1/playlist-links', (request) => {
+export function registerPlaylistLinkRoutes(routes: RouteTable, ctx: ServiceContext, jobs: ImportJobRunner): void {
+  routes.on(operations.createPlaylistLink, (request) => {
     const { device, accountId } = requireSignedInDevice(ctx, request);
     const id = randomBytes(16).toString('base64url');
     const token = newToken();
@@ -40,7 +39,7 @@ export function registerPlaylistLinkRoutes(router: Router<Handler>, ctx: Service
     return { status: 201, body: { id, token, expiresAt: isoTime(now + PLAYLIST_LINK_LIFETIME_MS) } };
   });
 
-  router.add('GET', '/v1/playlist-links/:id', (request) => {
+  routes.on(operations.playlistLinkStatus, (request) => {
     const { accountId } = requireSignedInDevice(ctx, request);
     const row = ctx.db.prepare('SELECT * FROM playlist_links WHERE id = ?').get(request.params.id ?? '') as LinkRow | undefined;
     if (!row || row.account_id !== accountId) throw notFound('This phone link was not found.', 'link_not_found');
@@ -48,8 +47,8 @@ export function registerPlaylistLinkRoutes(router: Router<Handler>, ctx: Service
     return { status: 200, body: { consumed, expired: !consumed && ctx.now() >= row.expires_at } };
   });
 
-  router.add('POST', '/v1/playlist-links/import', async (request) => {
-    const body = await jsonObject(request);
+  routes.on(operations.submitPlaylistLink, async (request) => {
+    const body = await request.body();
     if (typeof body.token !== 'string' || !URL_SAFE_TOKEN.test(body.token)) throw badRequest('This link is not complete. Scan the code on your TV again.', 'invalid_link');
     const tokenHash = hashSecret(body.token);
     const row = ctx.db.prepare('SELECT * FROM playlist_links WHERE token_hash = ?').get(tokenHash) as LinkRow | undefined;

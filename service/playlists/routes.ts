@@ -2,16 +2,16 @@
 import type { ServiceContext } from '../context.js';
 import { requireSignedInDevice } from '../devices/auth.js';
 import { notFound } from '../http/errors.js';
-import { isUuid, requiredText } from '../http/fields.js';
-import { jsonObject } from '../http/request.js';
+import { isUuid } from '../http/fields.js';
 import type { Handler, ServiceRequest } from '../http/request.js';
-import type { Router } from '../http/router.js';
 import type { ImportJobRunner } from '../jobs/runner.js';
 import { addPlaylist } from './add.js';
 import { accountPlaylistRows, findJob, findPlaylistRow, importJobRecord, playlistRecord } from './store.js';
 import type { PlaylistRow } from './store.js';
+import { operations } from '../../contract/operations/index.js';
+import type { RouteTable } from '../http/route-table.js';
 
-export function registerPlaylistRoutes(router: Router<Handler>, ctx: ServiceContext, jobs: ImportJobRunner): void {
+export function registerPlaylistRoutes(routes: RouteTable, ctx: ServiceContext, jobs: ImportJobRunner): void {
   const ownPlaylist = (request: ServiceRequest): PlaylistRow => {
     const { accountId } = requireSignedInDevice(ctx, request);
     const id = request.params.id;
@@ -20,28 +20,27 @@ export function registerPlaylistRoutes(router: Router<Handler>, ctx: ServiceCont
     return row;
   };
 
-  router.add('GET', '/v1/playlists', (request) => {
+  routes.on(operations.playlists, (request) => {
     const { accountId } = requireSignedInDevice(ctx, request);
     return { status: 200, body: { items: accountPlaylistRows(ctx, accountId).map((row) => playlistRecord(ctx, row)) } };
   });
 
-  router.add('POST', '/v1/playlists', async (request) => {
+  routes.on(operations.createPlaylist, async (request) => {
     const { accountId } = requireSignedInDevice(ctx, request);
-    const body = await jsonObject(request);
+    const body = await request.body();
     return { status: 201, body: { playlist: addPlaylist(ctx, jobs, accountId, body) } };
   });
 
-  router.add('GET', '/v1/playlists/:id', (request) => ({ status: 200, body: { playlist: playlistRecord(ctx, ownPlaylist(request)) } }));
+  routes.on(operations.playlist, (request) => ({ status: 200, body: { playlist: playlistRecord(ctx, ownPlaylist(request)) } }));
 
-  router.add('PATCH', '/v1/playlists/:id', async (request) => {
+  routes.on(operations.renamePlaylist, async (request) => {
     const row = ownPlaylist(request);
-    const body = await jsonObject(request);
-    const displayName = requiredText(body.displayName, 'a playlist name', 80);
+    const { displayName } = await request.body();
     ctx.db.prepare('UPDATE playlists SET display_name = ? WHERE id = ?').run(displayName, row.id);
     return { status: 200, body: { playlist: playlistRecord(ctx, { ...row, display_name: displayName }) } };
   });
 
-  router.add('DELETE', '/v1/playlists/:id', (request) => {
+  routes.on(operations.deletePlaylist, (request) => {
     const row = ownPlaylist(request);
     jobs.cancelPlaylist(row.id);
     // Its catalog, guide, jobs, progress, favourites, ratings and profile entries go with it.
@@ -53,10 +52,10 @@ export function registerPlaylistRoutes(router: Router<Handler>, ctx: ServiceCont
     const row = ownPlaylist(request);
     return { status: 200, body: importJobRecord(jobs.start(row.id, 'catalog')) };
   };
-  router.add('POST', '/v1/playlists/:id/refresh', startImport);
-  router.add('POST', '/v1/playlists/:id/import', startImport);
+  routes.on(operations.refreshPlaylist, startImport);
+  routes.on(operations.importPlaylist, startImport);
 
-  router.add('GET', '/v1/import-jobs/:id', (request) => {
+  routes.on(operations.importJob, (request) => {
     const { accountId } = requireSignedInDevice(ctx, request);
     const id = request.params.id;
     const job = isUuid(id) ? findJob(ctx, id.toLowerCase()) : undefined;

@@ -3,14 +3,14 @@ import { callerAccountId } from '../accounts/caller.js';
 import type { ServiceContext } from '../context.js';
 import { conflict, notFound } from '../http/errors.js';
 import { isUuid } from '../http/fields.js';
-import { jsonObject } from '../http/request.js';
-import type { Handler, ServiceRequest } from '../http/request.js';
-import type { Router } from '../http/router.js';
+import type {ServiceRequest } from '../http/request.js';
 import { applyProfileFields } from './rules.js';
 import { accountPlaylistIds, findProfile, insertProfile, listProfiles, newProfileValues, updateProfileRow } from './store.js';
 import type { ProfileRecord } from './store.js';
+import { operations } from '../../contract/operations/index.js';
+import type { RouteTable } from '../http/route-table.js';
 
-export function registerProfileRoutes(router: Router<Handler>, ctx: ServiceContext): void {
+export function registerProfileRoutes(routes: RouteTable, ctx: ServiceContext): void {
   const ownProfile = (request: ServiceRequest): { accountId: string; profile: ProfileRecord } => {
     const accountId = callerAccountId(ctx, request);
     const id = request.params.id;
@@ -19,28 +19,28 @@ export function registerProfileRoutes(router: Router<Handler>, ctx: ServiceConte
     return { accountId, profile };
   };
 
-  router.add('GET', '/v1/profiles', (request) => {
+  routes.on(operations.profiles, (request) => {
     const accountId = callerAccountId(ctx, request);
     return { status: 200, body: { items: listProfiles(ctx, accountId) } };
   });
 
-  router.add('POST', '/v1/profiles', async (request) => {
+  routes.on(operations.createProfile, async (request) => {
     const accountId = callerAccountId(ctx, request);
-    const body = await jsonObject(request);
+    const body = await request.body();
     const values = applyProfileFields(body, newProfileValues(ctx, accountId), new Set(accountPlaylistIds(ctx, accountId)));
     const id = ctx.db.transaction(() => insertProfile(ctx, accountId, values))();
     return { status: 201, body: findProfile(ctx, accountId, id) };
   });
 
-  router.add('PATCH', '/v1/profiles/:id', async (request) => {
+  routes.on(operations.updateProfile, async (request) => {
     const { accountId, profile } = ownProfile(request);
-    const body = await jsonObject(request);
+    const body = await request.body();
     const values = applyProfileFields(body, profile, new Set(accountPlaylistIds(ctx, accountId)));
     ctx.db.transaction(() => updateProfileRow(ctx, profile.id, values))();
     return { status: 200, body: findProfile(ctx, accountId, profile.id) };
   });
 
-  router.add('DELETE', '/v1/profiles/:id', (request) => {
+  routes.on(operations.deleteProfile, (request) => {
     const { accountId, profile } = ownProfile(request);
     ctx.db.transaction(() => {
       const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM profiles WHERE account_id = ?').get(accountId) as { n: number }).n;
@@ -51,7 +51,7 @@ export function registerProfileRoutes(router: Router<Handler>, ctx: ServiceConte
     return { status: 204 };
   });
 
-  router.add('DELETE', '/v1/profiles/:id/history', (request) => {
+  routes.on(operations.clearHistory, (request) => {
     const { profile } = ownProfile(request);
     ctx.db.transaction(() => {
       ctx.db.prepare('DELETE FROM watch_progress WHERE profile_id = ?').run(profile.id);

@@ -1,13 +1,10 @@
 // A profile's favourite titles and channels.
 import type { Database } from 'better-sqlite3';
-import { badRequest, notFound } from '../http/errors.js';
-import { isUuid } from '../http/fields.js';
+import { notFound } from '../http/errors.js';
 import { toRecords, visibleRowById, visibleRowsById } from '../library/items.js';
 import type { CatalogItemRecord } from '../library/items.js';
 import type { ViewerScope } from '../library/scope.js';
 import { prepared } from '../library/statements.js';
-
-export const MAX_STATUS_IDS = 200;
 
 export function favoriteIdsOf(db: Database, profileId: string, limit: number): string[] {
   return (
@@ -23,10 +20,8 @@ export function favoriteItems(db: Database, scope: ViewerScope, limit: number, k
   return toRecords(db, scope, visibleRowsById(db, scope, ids, kinds).slice(0, limit));
 }
 
-export function readContentIds(body: Record<string, unknown>): string[] {
-  const ids = body.contentIds;
-  if (!Array.isArray(ids) || !ids.every(isUuid)) throw badRequest('Send contentIds as a list of title ids.');
-  if (ids.length > MAX_STATUS_IDS) throw badRequest(`Ask for at most ${MAX_STATUS_IDS} titles at a time.`);
+/** The asked ids once each, in the stored (lower-case) form. */
+export function distinctContentIds(ids: readonly string[]): string[] {
   return [...new Set(ids.map((id) => id.toLowerCase()))];
 }
 

@@ -1,12 +1,11 @@
 // Caption preferences of a profile. Absent fields of an update keep their value.
 import type { Database } from 'better-sqlite3';
 import { isoTime } from '../context.js';
-import { badRequest } from '../http/errors.js';
+import type { CAPTION_SIZES} from '../../contract/operations/index.js';
+import { type BodyOf, type operations } from '../../contract/operations/index.js';
 import { prepared } from '../library/statements.js';
 
-export const CAPTION_SIZES = ['small', 'medium', 'large'] as const;
 export type CaptionSize = (typeof CAPTION_SIZES)[number];
-export const MAX_CAPTION_OFFSET = 10;
 
 export interface PlaybackPreferences {
   captionsEnabled: boolean;
@@ -39,33 +38,16 @@ export function preferencesOf(db: Database, profileId: string, createdAt: string
   };
 }
 
-export function applyPreferences(body: Record<string, unknown>, current: PlaybackPreferences): Omit<PlaybackPreferences, 'updatedAt'> {
+/** The stored values with the update's fields laid over them. */
+export function applyPreferences(
+  body: BodyOf<typeof operations.updatePlaybackPreferences>,
+  current: PlaybackPreferences,
+): Omit<PlaybackPreferences, 'updatedAt'> {
   const next = { ...current };
-  if (body.captionsEnabled !== undefined) {
-    if (typeof body.captionsEnabled !== 'boolean') throw badRequest('captionsEnabled must be true or false.');
-    next.captionsEnabled = body.captionsEnabled;
-  }
-  if (body.captionLanguage !== undefined) {
-    if (body.captionLanguage === null) next.captionLanguage = null;
-    else {
-      const text = typeof body.captionLanguage === 'string' ? body.captionLanguage.trim() : '';
-      if (text.length < 1 || text.length > 35) throw badRequest('Choose a caption language of 1 to 35 characters, or none.');
-      next.captionLanguage = text;
-    }
-  }
-  if (body.captionOffsetSeconds !== undefined) {
-    const offset = body.captionOffsetSeconds;
-    if (typeof offset !== 'number' || !Number.isFinite(offset) || Math.abs(offset) > MAX_CAPTION_OFFSET) {
-      throw badRequest(`The caption offset must be between -${MAX_CAPTION_OFFSET} and ${MAX_CAPTION_OFFSET} seconds.`);
-    }
-    next.captionOffsetSeconds = offset;
-  }
-  if (body.captionSize !== undefined) {
-    if (typeof body.captionSize !== 'string' || !(CAPTION_SIZES as readonly string[]).includes(body.captionSize)) {
-      throw badRequest('The caption size must be small, medium or large.');
-    }
-    next.captionSize = body.captionSize as CaptionSize;
-  }
+  if (body.captionsEnabled !== undefined) next.captionsEnabled = body.captionsEnabled;
+  if (body.captionLanguage !== undefined) next.captionLanguage = body.captionLanguage;
+  if (body.captionOffsetSeconds !== undefined) next.captionOffsetSeconds = body.captionOffsetSeconds;
+  if (body.captionSize !== undefined) next.captionSize = body.captionSize;
   return next;
 }
 

@@ -5,14 +5,14 @@ import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { ServiceContext } from '../context.js';
 import { isoTime } from '../context.js';
-import { badRequest, notFound } from '../http/errors.js';
-import { isUuid } from '../http/fields.js';
+import type { WATCH_EVENTS} from '../../contract/operations/index.js';
+import { type BodyOf, type operations } from '../../contract/operations/index.js';
+import { notFound } from '../http/errors.js';
 import { visibleRowById } from '../library/items.js';
 import type { ViewerScope } from '../library/scope.js';
 import { prepared } from '../library/statements.js';
 import { recordLivePlay } from './live-plays.js';
 
-export const WATCH_EVENTS = ['start', 'progress', 'complete', 'skip'] as const;
 export type WatchEventName = (typeof WATCH_EVENTS)[number];
 
 export interface WatchProgressRecord {
@@ -81,33 +81,18 @@ export interface WatchEventInput {
 
 const FUTURE_SLACK_MS = 5 * 60_000;
 
-export function readWatchEvent(body: Record<string, unknown>, now: number): WatchEventInput {
-  const optionalId = (value: unknown, label: string): string | null => {
-    if (value === undefined || value === null) return null;
-    if (!isUuid(value)) throw badRequest(`${label} must be a UUID.`);
-    return value.toLowerCase();
-  };
-  if (!isUuid(body.contentId)) throw badRequest('Name the title that was watched (contentId).');
-  if (typeof body.event !== 'string' || !(WATCH_EVENTS as readonly string[]).includes(body.event)) {
-    throw badRequest('The event must be start, progress, complete or skip.');
-  }
-  const position = body.positionSeconds;
-  if (typeof position !== 'number' || !Number.isFinite(position) || position < 0) throw badRequest('positionSeconds must be a number of at least 0.');
-  const duration = body.durationSeconds;
-  if (duration !== undefined && duration !== null && (typeof duration !== 'number' || !Number.isFinite(duration) || duration <= 0)) {
-    throw badRequest('durationSeconds must be a number above 0, or null.');
-  }
-  const occurred = typeof body.occurredAt === 'string' ? Date.parse(body.occurredAt) : NaN;
-  if (!Number.isFinite(occurred)) throw badRequest('occurredAt must be an ISO 8601 time.');
+/** A checked watch event in the stored form: ids in lower case, the time in milliseconds. */
+export function readWatchEvent(body: BodyOf<typeof operations.recordWatchEvent>, now: number): WatchEventInput {
+  const id = (value: string | null | undefined): string | null => (value === undefined || value === null ? null : value.toLowerCase());
   return {
-    eventId: optionalId(body.eventId, 'eventId'),
-    sessionId: optionalId(body.sessionId, 'sessionId'),
+    eventId: id(body.eventId),
+    sessionId: id(body.sessionId),
     contentId: body.contentId.toLowerCase(),
-    event: body.event as WatchEventName,
-    positionSeconds: position,
-    durationSeconds: typeof duration === 'number' ? duration : null,
+    event: body.event,
+    positionSeconds: body.positionSeconds,
+    durationSeconds: body.durationSeconds ?? null,
     // A clock ahead of ours must not pin the progress against later reports.
-    occurredAt: Math.min(occurred, now + FUTURE_SLACK_MS),
+    occurredAt: Math.min(Date.parse(body.occurredAt), now + FUTURE_SLACK_MS),
   };
 }
 

@@ -1,6 +1,6 @@
 // A profile's own stars for a title: 1 to 5, or none.
 import type { Database } from 'better-sqlite3';
-import { badRequest, notFound } from '../http/errors.js';
+import { notFound } from '../http/errors.js';
 import { visibleRowById } from '../library/items.js';
 import type { ViewerScope } from '../library/scope.js';
 import { prepared } from '../library/statements.js';
@@ -10,16 +10,6 @@ export function ratingOf(db: Database, profileId: string, contentId: string): nu
     | { stars: number }
     | undefined;
   return row ? row.stars : null;
-}
-
-export function readRating(body: Record<string, unknown>): number | null {
-  if (!('rating' in body)) throw badRequest('Send a rating from 1 to 5 stars, or null to clear it.');
-  const value = body.rating;
-  if (value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 5) {
-    throw badRequest('Choose a rating from 1 to 5 stars.');
-  }
-  return value;
 }
 
 export function setRating(db: Database, scope: ViewerScope, contentId: string, stars: number | null, now: number): number | null {

@@ -1,8 +1,8 @@
 // The account's own operations, used by the companion web pages; the desktop opens them in the browser.
-import type { AccountDevices, AccountSession, AuthOptions, EmailChallenge } from '../records/account';
-import type { ItemsAnswer } from '../records/catalog';
-import type { PlaylistInput } from '../records/playlists';
-import type { AvatarId, Profile } from '../records/profiles';
+import type { AccountDevices, AccountSession, AuthOptions, EmailChallenge } from '../../../contract/records/account';
+import type { ItemsAnswer } from '../../../contract/records/catalog';
+import type { PlaylistInput } from '../../../contract/records/playlists';
+import type { AvatarId, Profile } from '../../../contract/records/profiles';
 import { validatePlaylistInput } from '../playlist-input';
 import { checkSavedPicture, get, segment, send, type OperationContext } from './context';
 

@@ -1,8 +1,8 @@
 // Profiles, playlists and the device's sign-in link.
-import type { ItemsAnswer } from '../records/catalog';
-import type { TvSetup } from '../records/device';
-import type { CreatedPlaylist, ImportJob, Playlist, PlaylistInput, PlaylistLink, PlaylistLinkStatus } from '../records/playlists';
-import type { NewProfile, Profile } from '../records/profiles';
+import type { ItemsAnswer } from '../../../contract/records/catalog';
+import type { TvSetup } from '../../../contract/records/device';
+import type { CreatedPlaylist, ImportJob, Playlist, PlaylistInput, PlaylistLink, PlaylistLinkStatus } from '../../../contract/records/playlists';
+import type { NewProfile, Profile } from '../../../contract/records/profiles';
 import { validatePlaylistInput } from '../playlist-input';
 import { checkSavedPicture, get, segment, send, type OperationContext } from './context';
 

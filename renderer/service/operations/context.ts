@@ -1,7 +1,7 @@
 // What every group of operations is built from, and the small helpers they share.
 import type { DeviceAccess } from '../device-access';
 import type { ViewerLocale } from '../query';
-import type { PlayerPlatform } from '../records/device';
+import type { PlayerPlatform } from '../../frame/platform';
 import type { AuthMode, HttpMethod, ServiceTransport } from '../transport';
 
 export interface OperationContext {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { createServiceClient } from '../client';
-import type { CatalogItem, HomeRows } from '../records/catalog';
-import type { HomeData, Profile } from '../records/profiles';
+import type { CatalogItem, HomeRows } from '../../../contract/records/catalog';
+import type { HomeData, Profile } from '../../../contract/records/profiles';
 import { fakeBridge } from '../testing/fake-bridge';
 
 const PROFILE_A = '7d1c3f52-9a0e-4b6a-a1f3-52d0c4e6b7a8';

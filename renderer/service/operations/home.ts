@@ -1,5 +1,5 @@
 // The home rows, loaded in sections so the first rows show before the slower ones arrive.
-import type { HomeData } from '../records/profiles';
+import type { HomeData } from '../../../contract/records/profiles';
 import { viewerQuery } from '../query';
 import { get, type OperationContext } from './context';
 

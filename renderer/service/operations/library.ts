@@ -2,9 +2,9 @@
 import { catalogQuery, type CatalogQueryOptions } from '../query';
 import type {
   CatalogKind, CatalogPage, CatalogItem, Category, CategorySection, ItemsAnswer, MovieDetail, SeriesDetail, WatchProgress,
-} from '../records/catalog';
-import type { PlaybackGrant, PlaybackPreferences, PlaybackRequest, WatchEvent } from '../records/playback';
-import type { FavoriteStatus, HomeData, RatingAnswer } from '../records/profiles';
+} from '../../../contract/records/catalog';
+import type { PlaybackGrant, PlaybackPreferences, PlaybackRequest, WatchEvent } from '../../../contract/records/playback';
+import type { FavoriteStatus, HomeData, RatingAnswer } from '../../../contract/records/profiles';
 import { get, segment, send, type OperationContext } from './context';
 import { loadHome } from './home';
 

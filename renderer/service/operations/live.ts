@@ -1,6 +1,6 @@
 // Guide, live capabilities and the sports discovery.
-import type { ItemsAnswer } from '../records/catalog';
-import type { LiveCapabilities, LiveCorrection, LiveDiscovery, Program } from '../records/live';
+import type { ItemsAnswer } from '../../../contract/records/catalog';
+import type { LiveCapabilities, LiveCorrection, LiveDiscovery, Program } from '../../../contract/records/live';
 import { get, segment, send, type OperationContext } from './context';
 
 export interface LiveOperations {

@@ -1,12 +1,12 @@
 // The home screen's sections.
 import type { ServiceContext } from '../../context.js';
-import type { Handler } from '../../http/request.js';
-import type { Router } from '../../http/router.js';
 import { requireViewer } from '../scope.js';
 import { homeSection, readSection } from './home.js';
+import { operations } from '../../../contract/operations/index.js';
+import type { RouteTable } from '../../http/route-table.js';
 
-export function registerHomeRoutes(router: Router<Handler>, ctx: ServiceContext): void {
-  router.add('GET', '/v1/home', (request) => {
+export function registerHomeRoutes(routes: RouteTable, ctx: ServiceContext): void {
+  routes.on(operations.home, (request) => {
     const scope = requireViewer(ctx, request);
     return { status: 200, body: homeSection(ctx, scope, readSection(request.query.get('section')), request.query) };
   });

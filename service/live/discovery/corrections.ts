@@ -2,11 +2,9 @@
 // channel is preferred for that game, a rejected one hidden from it. They
 // lapse a day after the game (they name one game, not a channel for good).
 import type { Database } from 'better-sqlite3';
-import { badRequest } from '../../http/errors.js';
-import { isUuid } from '../../http/fields.js';
+import type { CORRECTION_ACTIONS } from '../../../contract/operations/index.js';
 import { prepared } from '../../library/statements.js';
 
-export const CORRECTION_ACTIONS = ['confirm', 'reject', 'reset'] as const;
 export type CorrectionAction = (typeof CORRECTION_ACTIONS)[number];
 export const CORRECTION_KEPT_AFTER_MS = 86_400_000;
 
@@ -23,14 +21,9 @@ export interface StoredCorrection {
   expiresAt: number;
 }
 
-export function readCorrection(body: Record<string, unknown>): LiveCorrection {
-  const eventId = body.eventId;
-  if (typeof eventId !== 'string' || eventId.length < 1 || eventId.length > 250) throw badRequest('Name the game to correct (eventId).');
-  if (!isUuid(body.channelId)) throw badRequest('Name the channel to correct (channelId).');
-  if (typeof body.action !== 'string' || !(CORRECTION_ACTIONS as readonly string[]).includes(body.action)) {
-    throw badRequest('The action must be confirm, reject or reset.');
-  }
-  return { eventId, channelId: body.channelId.toLowerCase(), action: body.action as CorrectionAction };
+/** A correction as stored: ids in lower case. */
+export function normalisedCorrection(body: LiveCorrection): LiveCorrection {
+  return { eventId: body.eventId, channelId: body.channelId.toLowerCase(), action: body.action };
 }
 
 export function correctionsOf(db: Database, accountId: string, now: number): StoredCorrection[] {
