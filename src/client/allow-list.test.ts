@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { operations, pathOf } from '../../contract/operations/index.js';
 import { validateRequest } from './allow-list.js';
 import { INVALID_PROFILE, INVALID_REQUEST, NOT_AVAILABLE, REQUEST_TOO_LARGE } from './messages.js';
 
@@ -6,49 +7,54 @@ const ORIGIN = 'http://127.0.0.1:47810';
 const ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const ID2 = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
 
+/** The rows of the list, one request each. */
+const ROWS: readonly [string, string][] = [
+  ['GET', '/v1/devices/session'],
+  ['GET', '/v1/home'],
+  ['GET', '/v1/profiles'],
+  ['GET', '/v1/playlists'],
+  ['GET', '/v1/epg?from=1&to=2'],
+  ['GET', '/v1/live/discovery'],
+  ['GET', '/v1/catalog?kind=movie'],
+  ['GET', '/v1/categories'],
+  ['GET', '/v1/search?q=news'],
+  ['GET', `/v1/movies/${ID}`],
+  ['GET', `/v1/series/${ID}`],
+  ['GET', `/v1/progress/${ID}`],
+  ['GET', `/v1/playlists/${ID}`],
+  ['GET', `/v1/catalog/${ID}/variants`],
+  ['GET', `/v1/profiles/${ID}/playback-preferences`],
+  ['GET', `/v1/profiles/${ID}/favorites`],
+  ['GET', `/v1/profiles/${ID}/ratings/${ID2}`],
+  ['GET', '/v1/import-jobs/job_1-A'],
+  ['GET', '/v1/playlist-links/Tok-en_9'],
+  ['GET', '/v1/live/capabilities'],
+  ['GET', '/v1/live/categories'],
+  ['POST', '/v1/live/corrections'],
+  ['POST', '/v1/tv/setup'],
+  ['POST', '/v1/playback/resolve'],
+  ['POST', '/v1/playlists'],
+  ['POST', '/v1/profiles'],
+  ['POST', '/v1/account-links'],
+  ['POST', '/v1/playlist-links'],
+  ['POST', `/v1/profiles/${ID}/watch-events`],
+  ['POST', `/v1/profiles/${ID}/favorites/status`],
+  ['POST', `/v1/playlists/${ID}/refresh`],
+  ['POST', `/v1/playlists/${ID}/import`],
+  ['PUT', `/v1/profiles/${ID}/ratings/${ID2}`],
+  ['PUT', `/v1/profiles/${ID}/playback-preferences`],
+  ['PUT', `/v1/profiles/${ID}/favorites/${ID2}`],
+  ['PATCH', `/v1/profiles/${ID}`],
+  ['PATCH', `/v1/playlists/${ID}`],
+  ['DELETE', `/v1/profiles/${ID}`],
+  ['DELETE', `/v1/playlists/${ID}`],
+  ['DELETE', `/v1/profiles/${ID}/history`],
+  ['DELETE', `/v1/profiles/${ID}/favorites/${ID2}`],
+];
+
 describe('validateRequest admits', () => {
   test.each([
-    ['GET', '/v1/devices/session'],
-    ['GET', '/v1/home'],
-    ['GET', '/v1/profiles'],
-    ['GET', '/v1/playlists'],
-    ['GET', '/v1/epg?from=1&to=2'],
-    ['GET', '/v1/live/discovery'],
-    ['GET', '/v1/catalog?kind=movie'],
-    ['GET', '/v1/categories'],
-    ['GET', '/v1/search?q=news'],
-    ['GET', `/v1/movies/${ID}`],
-    ['GET', `/v1/series/${ID}`],
-    ['GET', `/v1/progress/${ID}`],
-    ['GET', `/v1/playlists/${ID}`],
-    ['GET', `/v1/catalog/${ID}/variants`],
-    ['GET', `/v1/profiles/${ID}/playback-preferences`],
-    ['GET', `/v1/profiles/${ID}/favorites`],
-    ['GET', `/v1/profiles/${ID}/ratings/${ID2}`],
-    ['GET', '/v1/import-jobs/job_1-A'],
-    ['GET', '/v1/playlist-links/Tok-en_9'],
-    ['GET', '/v1/live/capabilities'],
-    ['GET', '/v1/live/categories'],
-    ['POST', '/v1/live/corrections'],
-    ['POST', '/v1/tv/setup'],
-    ['POST', '/v1/playback/resolve'],
-    ['POST', '/v1/playlists'],
-    ['POST', '/v1/profiles'],
-    ['POST', '/v1/account-links'],
-    ['POST', '/v1/playlist-links'],
-    ['POST', `/v1/profiles/${ID}/watch-events`],
-    ['POST', `/v1/profiles/${ID}/favorites/status`],
-    ['POST', `/v1/playlists/${ID}/refresh`],
-    ['POST', `/v1/playlists/${ID}/import`],
-    ['PUT', `/v1/profiles/${ID}/ratings/${ID2}`],
-    ['PUT', `/v1/profiles/${ID}/playback-preferences`],
-    ['PUT', `/v1/profiles/${ID}/favorites/${ID2}`],
-    ['PATCH', `/v1/profiles/${ID}`],
-    ['PATCH', `/v1/playlists/${ID}`],
-    ['DELETE', `/v1/profiles/${ID}`],
-    ['DELETE', `/v1/playlists/${ID}`],
-    ['DELETE', `/v1/profiles/${ID}/history`],
-    ['DELETE', `/v1/profiles/${ID}/favorites/${ID2}`],
+    ...ROWS,
     // letters after the exact "/v1/" prefix compare without regard to case
     ['GET', '/v1/HOME'],
     ['GET', `/v1/Movies/${ID.toUpperCase()}`],
@@ -123,5 +129,18 @@ describe('validateRequest refuses', () => {
 
   test('a null profile id means no profile', () => {
     expect(validateRequest({ path: '/v1/home', profileId: null }, ORIGIN).profileId).toBeUndefined();
+  });
+});
+
+describe('the allow-list and the contract', () => {
+  test('has exactly the rows above: marking one more operation for the desktop is a change of this test too', () => {
+    expect(Object.values(operations).filter((operation) => operation.desktop)).toHaveLength(ROWS.length);
+  });
+
+  const refused = Object.entries(operations).filter(([, operation]) => !operation.desktop);
+
+  test.each(refused)('refuses %s, which the contract keeps out of the desktop', (_name, operation) => {
+    const params = Object.fromEntries(Object.entries(operation.params).map(([name, kind]) => [name, kind === 'id' ? ID : 'token_1']));
+    expect(() => validateRequest({ path: pathOf(operation, params), method: operation.method }, ORIGIN)).toThrow(new Error(NOT_AVAILABLE));
   });
 });

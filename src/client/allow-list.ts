@@ -1,50 +1,23 @@
-// The only service calls the page may make through the shell. Device paths
-// (registration, sign-out) are deliberately absent: only the client calls them.
+// The only service calls the page may make through the shell: the contract's
+// desktop operations. Device paths (registration, sign-out) are deliberately
+// not among them: only the client calls them.
 
+import { operations } from '../../contract/operations/index.js';
 import { INVALID_PROFILE, INVALID_REQUEST, NOT_AVAILABLE, REQUEST_TOO_LARGE } from './messages.js';
 import type { ValidatedRequest } from './types.js';
 
-const ALLOWED: Readonly<Record<string, readonly string[]>> = {
-  GET: [
-    '/v1/devices/session',
-    '/v1/home',
-    '/v1/profiles',
-    '/v1/playlists',
-    '/v1/epg',
-    '/v1/live/discovery',
-    '/v1/catalog',
-    '/v1/categories',
-    '/v1/search',
-    '/v1/movies/{id}',
-    '/v1/series/{id}',
-    '/v1/progress/{id}',
-    '/v1/playlists/{id}',
-    '/v1/catalog/{id}/variants',
-    '/v1/profiles/{id}/playback-preferences',
-    '/v1/profiles/{id}/favorites',
-    '/v1/profiles/{id}/ratings/{id}',
-    '/v1/import-jobs/{token}',
-    '/v1/playlist-links/{token}',
-    '/v1/live/capabilities',
-    '/v1/live/categories',
-  ],
-  POST: [
-    '/v1/live/corrections',
-    '/v1/tv/setup',
-    '/v1/playback/resolve',
-    '/v1/playlists',
-    '/v1/profiles',
-    '/v1/account-links',
-    '/v1/playlist-links',
-    '/v1/profiles/{id}/watch-events',
-    '/v1/profiles/{id}/favorites/status',
-    '/v1/playlists/{id}/refresh',
-    '/v1/playlists/{id}/import',
-  ],
-  PUT: ['/v1/profiles/{id}/ratings/{id}', '/v1/profiles/{id}/playback-preferences', '/v1/profiles/{id}/favorites/{id}'],
-  PATCH: ['/v1/profiles/{id}', '/v1/playlists/{id}'],
-  DELETE: ['/v1/profiles/{id}', '/v1/playlists/{id}', '/v1/profiles/{id}/history', '/v1/profiles/{id}/favorites/{id}'],
-};
+/** The rows of the list: each desktop operation's method and path, its parameters written {id} or {token}. */
+const ALLOWED: ReadonlyMap<string, readonly string[]> = desktopRows();
+
+function desktopRows(): Map<string, string[]> {
+  const rows = new Map<string, string[]>();
+  for (const operation of Object.values(operations)) {
+    if (!operation.desktop) continue;
+    const path = operation.path.replace(/:([^/]+)/g, (_segment, name: string) => `{${operation.params[name] ?? 'id'}}`);
+    rows.set(operation.method, [...(rows.get(operation.method) ?? []), path]);
+  }
+  return rows;
+}
 
 const ID = '[0-9a-f-]{36}';
 const TOKEN = '[a-z0-9_-]+';
@@ -57,9 +30,7 @@ function rowPattern(path: string): RegExp {
   return new RegExp(`^${source}$`, 'i');
 }
 
-const PATTERNS = new Map<string, readonly RegExp[]>(
-  Object.entries(ALLOWED).map(([method, paths]) => [method, paths.map(rowPattern)]),
-);
+const PATTERNS = new Map<string, readonly RegExp[]>([...ALLOWED].map(([method, paths]) => [method, paths.map(rowPattern)]));
 
 /** 36 characters of hexadecimal digits and hyphens, the service's id form. */
 export function isUuidLike(value: unknown): value is string {
