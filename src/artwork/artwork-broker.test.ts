@@ -111,6 +111,7 @@ describe('ArtworkBroker register', () => {
     'http://box.local/a.png',
     'http://user:pw@provider.example.com/a.png',
     'http://[::ffff:10.0.0.1]/a.png',
+    'http://[::127.0.0.1]/a.png',
     'http://',
   ])('answers null for %s', (url) => {
     expect(broker().add(url)).toBeNull();

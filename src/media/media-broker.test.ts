@@ -73,6 +73,7 @@ describe('MediaBroker registration', () => {
     'ftp://provider.example.com/a.mp4',
     'http://user:pw@provider.example.com/a.mp4',
     'http://[::ffff:10.0.0.1]/a.mp4',
+    'http://[::127.0.0.1]/a.mp4',
   ])('refuses %s at registration', (url) => {
     expect(() => broker().register(grant(url), 'g')).toThrow('Unsafe media address');
   });

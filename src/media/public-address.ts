@@ -14,6 +14,8 @@ export function publicAddress(address: string): boolean {
     const v6 = parsed as ipaddr.IPv6;
     if (v6.isIPv4MappedAddress()) parsed = v6.toIPv4Address();
     else if (text.includes('%')) return false; // zone ids only exist on link-scoped addresses
+    // The retired IPv4-compatible form (::a.b.c.d) still reaches IPv4 hosts on some stacks.
+    else if (v6.parts.slice(0, 6).every((part) => part === 0)) return false;
   }
   // ipaddr.js names every special-purpose block; only plain unicast is public.
   return parsed.range() === 'unicast';

@@ -79,6 +79,11 @@ describe('loopback app server', () => {
     expect(doubled.body).toBe(`127.0.0.1:${server.port}`);
   });
 
+  it('refuses TRACE like any method the app does not answer, not as a failure', async () => {
+    const server = await started(async () => new Response(null, { status: 403 }));
+    expect((await send(server, { method: 'TRACE' })).status).toBe(403);
+  });
+
   it('answers 503 until a handler is installed, and 500 when the handler throws', async () => {
     const server = await started();
     expect((await send(server)).status).toBe(503);

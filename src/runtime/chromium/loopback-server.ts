@@ -12,6 +12,10 @@ import type { SchemeHandler } from '../desktop-runtime.js';
 
 export const LOOPBACK_HOST = '127.0.0.1';
 
+// Methods the web Request type cannot carry; the app answers none of them,
+// as it answers no method but GET and HEAD.
+const UNREPRESENTABLE_METHODS = new Set(['CONNECT', 'TRACE', 'TRACK']);
+
 // Hop-by-hop headers belong to each connection; Node writes its own.
 const CONNECTION_HEADERS = new Set(['connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'proxy-connection']);
 
@@ -73,6 +77,10 @@ export class LoopbackAppServer {
     const target = request.url ?? '';
     if (request.headers.host !== this.host || !target.startsWith('/')) {
       refuse(response, 421);
+      return;
+    }
+    if (UNREPRESENTABLE_METHODS.has((request.method ?? '').toUpperCase())) {
+      refuse(response, 403);
       return;
     }
     const handler = this.handler;
