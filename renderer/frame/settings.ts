@@ -19,3 +19,6 @@ export const DEMO_MEDIA_ORIGIN = 'http://127.0.0.1:47810/demo/';
 
 /** Fixed request-origin marker agreed with the service, sent as "x-player-csrf". */
 export const REQUEST_ORIGIN_MARKER = '1';
+
+/** Host of the public film-database image service, whose small posters cards ask for larger. */
+export const FILM_DATABASE_IMAGE_HOST = 'image.tmdb.org';

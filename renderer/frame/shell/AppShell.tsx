@@ -14,6 +14,7 @@ import { FatalState } from './FatalState';
 import { NavigationRail } from './NavigationRail';
 import { AccountDialog, ImportProgressScreen, ProfileGate, SetupScreen } from '../../account';
 import { startTick } from '../../ui/polling';
+import { LibraryProvider } from '../../library/cards';
 import { ShellContent } from './ShellContent';
 import { ShellLayers } from './ShellLayers';
 import type { ChannelOptions, OpenAction, PlaylistManagerState } from './shell-types';
@@ -244,7 +245,9 @@ export function AppShell({ client, onDemo, onExit, reloadPage = () => window.loc
   return (
     <>
       <SpatialNavigation />
-      {body}
+      <LibraryProvider client={client} profileId={activeProfile?.id ?? null}>
+        {body}
+      </LibraryProvider>
       {accountDialogOpen && <AccountDialog client={client} reloadPage={reloadPage} onClose={() => setAccountDialogOpen(false)} />}
     </>
   );
