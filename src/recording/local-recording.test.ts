@@ -65,7 +65,7 @@ describe('LocalRecording on disk', () => {
   ])('never replaces %s when it already exists', async (_name, existing) => {
     await writeFile(join(folder, existing), 'keep me');
     const { recording } = sink();
-    await expect(recording.start({ title: 'News' })).rejects.toThrow(existing === 'news.webm' ? FILE_EXISTS : /EEXIST/);
+    await expect(recording.start({ title: 'News' })).rejects.toThrow(new Error(FILE_EXISTS));
     expect(await readFile(join(folder, existing), 'utf8')).toBe('keep me');
     expect(await readdir(folder)).toEqual([existing]);
   });

@@ -103,7 +103,10 @@ export class LocalRecording {
       if (path === null || closes !== this.closes) return null;
       if (await this.files.exists(path)) throw new Error(FILE_EXISTS);
       const partial = `${path}${PARTIAL_SUFFIX}`;
-      const file = await this.files.createExclusive(partial);
+      const file = await this.files.createExclusive(partial).catch((error: unknown) => {
+        // A leftover ".partial" of an earlier capture holds the name just as much.
+        throw errorCode(error) === 'EEXIST' ? new Error(FILE_EXISTS) : error;
+      });
       const id = this.randomId();
       this.current = { id, file, path, partial, bytes: 0, started: this.now(), pending: Promise.resolve(), queued: 0, failed: null };
       return { id };
