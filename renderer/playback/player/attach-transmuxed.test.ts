@@ -3,8 +3,9 @@ import type { PlaybackGrant } from '../../service';
 import { FakeHlsLibrary } from '../testing/fake-hls';
 import { FakeTransmuxerLibrary } from '../testing/fake-transmuxer';
 import { FakeVideo } from '../testing/fake-video';
-import { PLAYBACK_ERROR_TEXT } from '../streaming/StreamWatchdog';
+import { KEEPS_STOPPING_TEXT, PLAYBACK_ERROR_TEXT } from '../streaming/StreamWatchdog';
 import { GrantAttachment, KEEPS_FAILING_TEXT, RECONNECTING_TEXT, RECOVERING_TEXT, UNSUPPORTED_FORMAT_TEXT, type GrantAttachmentOptions } from './attach';
+import { RECONNECT_GRACE_MS } from './library-recovery';
 
 const URL_OF_GRANT = 'dovrin://app/media/aa/bb';
 
@@ -166,6 +167,67 @@ describe('MPEG-TS grants', () => {
     expect(transmuxer.last.calls.at(-1)).toBe('destroy');
     expect(video.calls.slice(-3)).toEqual(['pause', 'remove src', 'load']);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('a provider that stays away', () => {
+  it.each(['hls', 'ts'] as const)('%s: a reconnect that brings no playback counts as the next failure, so the final text comes within the budget', async (format) => {
+    const { hls, transmuxer, options } = setup({ grant: grant({ format }) });
+    await settle();
+    if (format === 'hls') hls.last.handlers.onManifestParsed();
+    const fail = () => (format === 'hls' ? hls.last.error({ type: 'networkError' }) : transmuxer.last.error('networkError'));
+    fail();
+    vi.advanceTimersByTime(2000 + RECONNECT_GRACE_MS - 1);
+    expect(options.onError).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    expect(options.onError).toHaveBeenCalledTimes(2);
+    expect(options.onError).toHaveBeenLastCalledWith(RECONNECTING_TEXT);
+    vi.advanceTimersByTime(4000 + RECONNECT_GRACE_MS);
+    expect(options.onError).toHaveBeenLastCalledWith(KEEPS_FAILING_TEXT);
+    expect(vi.getTimerCount()).toBe(1); // only the watchdog's stall check is left
+  });
+
+  it('uses no more budget when the reconnect plays on', async () => {
+    const { video, transmuxer, options } = setup();
+    await settle();
+    transmuxer.last.error('networkError');
+    vi.advanceTimersByTime(2000);
+    video.advance(1);
+    expect(options.onError).toHaveBeenLastCalledWith(null);
+    vi.advanceTimersByTime(RECONNECT_GRACE_MS * 3);
+    expect(options.onError).toHaveBeenLastCalledWith(null);
+    expect(transmuxer.players).toHaveLength(2);
+  });
+
+  it.each([
+    ['the library budget is used up', 'hls' as const, KEEPS_FAILING_TEXT],
+    ['a natively played stream keeps stopping', 'mp4' as const, KEEPS_STOPPING_TEXT],
+  ])('stops buffering and loading when %s', async (_name, format, text) => {
+    const { video, hls, options } = setup({ grant: grant({ format }), liveChannel: false });
+    await settle();
+    video.paused = false;
+    video.readyState = 2;
+    if (format === 'hls') {
+      hls.last.handlers.onManifestParsed();
+      hls.last.error({ type: 'networkError' });
+      vi.advanceTimersByTime(2000);
+      hls.last.error({ type: 'networkError' });
+      vi.advanceTimersByTime(1000);
+      hls.last.error({ type: 'networkError' });
+      expect(hls.last.calls.at(-1)).toBe('stopLoad');
+    } else {
+      // Three stalls without a healthy minute between them.
+      for (let stall = 0; stall < 3; stall += 1) {
+        video.paused = false;
+        video.fire('waiting');
+        vi.advanceTimersByTime(30_000);
+        video.readyState = 2;
+        video.fire('loadedmetadata');
+      }
+    }
+    expect(options.onError).toHaveBeenLastCalledWith(text);
+    expect(options.onBuffering).toHaveBeenLastCalledWith(false);
+    expect(video.paused).toBe(true);
   });
 });
 

@@ -7,7 +7,7 @@ import { loadHlsLibrary, type HlsLibrary, type HlsPlayer } from '../streaming/hl
 import { canFallBackToNativeHls, codecErrorMessage, usesHlsLibrary, type LibraryError, type MediaSourceEnvironment } from '../streaming/hls-support';
 import { HAVE_METADATA, releaseMedia, startPlayback } from '../streaming/media';
 import { probeStream } from '../streaming/stream-evidence';
-import { StreamWatchdog, type StreamWatchdogOptions } from '../streaming/StreamWatchdog';
+import { KEEPS_STOPPING_TEXT, StreamWatchdog, type StreamWatchdogOptions } from '../streaming/StreamWatchdog';
 import type { TransmuxedFormat, TransmuxerLibrary } from '../streaming/transmuxer-library';
 import { playerHlsSettings } from './hls-settings';
 import { KEEPS_FAILING_TEXT, LibraryRecovery } from './library-recovery';
@@ -62,6 +62,8 @@ export class GrantAttachment {
   private nativeFallback = false;
   private manifestParsed = false;
   private nativeProbe: NativeProbe;
+  /** A final failure shows: no buffering indicator under it until playback moves again. */
+  private failureShown = false;
   private heldError: string | null = null;
   private readonly probeAbort = new AbortController();
   private pendingSeek: number | null;
@@ -83,7 +85,7 @@ export class GrantAttachment {
       },
       giveUp: () => {
         if (this.options.demoStream) this.fallBack();
-        else this.options.onError(KEEPS_FAILING_TEXT);
+        else this.showFinalFailure(KEEPS_FAILING_TEXT);
       },
     });
 
@@ -91,7 +93,7 @@ export class GrantAttachment {
       isHls: isHls || isTs,
       isLive: options.liveChannel && grant.isArchive !== true,
       onBuffering: (flag) => {
-        if (!this.fatalCodec) options.onBuffering(flag);
+        if (!this.fatalCodec && !(flag && this.failureShown)) options.onBuffering(flag);
       },
       onError: (text) => this.onWatchdogError(text),
       onReloadPosition: (seconds) => options.onReloadPosition(seconds),
@@ -226,8 +228,15 @@ export class GrantAttachment {
   /** The watchdog's texts, held back while an "unknown" stream may still turn out to be MPEG-TS or FLV. */
   private onWatchdogError(text: string | null): void {
     if (this.fatalCodec) return;
-    if (text === null || this.nativeProbe === 'done') {
-      this.options.onError(text);
+    if (text === null) {
+      this.failureShown = false;
+      this.recovery.moving();
+      this.options.onError(null);
+      return;
+    }
+    if (this.nativeProbe === 'done') {
+      if (text === KEEPS_STOPPING_TEXT) this.showFinalFailure(text);
+      else this.options.onError(text);
       return;
     }
     this.heldError = text;
@@ -249,6 +258,19 @@ export class GrantAttachment {
     this.watchdogOptions.isHls = true;
     this.options.onError(null);
     await this.attachTransmuxer(format);
+  }
+
+  /**
+   * The stream is given up: the library stops asking the provider and the
+   * element stops waiting, so neither indicator keeps turning under the text.
+   */
+  private showFinalFailure(text: string): void {
+    this.failureShown = true;
+    this.options.onError(text);
+    this.options.onBuffering(false);
+    this.hls?.stopLoad();
+    this.transmuxed?.close();
+    this.options.video.pause();
   }
 
   private openFailed(): void {
