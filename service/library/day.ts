@@ -25,7 +25,7 @@ export function validTimeZone(value: string | null): string {
 
 /** The local date in the time zone as "YYYY-MM-DD". */
 export function localDay(now: number, timeZone: string): string {
-  const format = formatter(timeZone) ?? (formatter('UTC'));
+  const format = formatter(timeZone) ?? formatter('UTC') ?? new Intl.DateTimeFormat('en-CA', { timeZone: 'UTC', year: 'numeric', month: '2-digit', day: '2-digit' });
   const parts = format.formatToParts(new Date(now));
   const part = (type: string): string => parts.find((entry) => entry.type === type)?.value ?? '00';
   return `${part('year')}-${part('month')}-${part('day')}`;

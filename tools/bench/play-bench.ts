@@ -7,7 +7,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { builtAppExists, launchPlayer, type RunningPlayer } from '../../test/e2e/support/player.js';
+import { BUILT_APP, launchPlayer, type RunningPlayer } from '../../test/e2e/support/player.js';
 
 const ROUNDS = 7;
 const TITLE = 'Ocean Light';
@@ -83,7 +83,7 @@ async function measure(page: Page): Promise<void> {
 
 const rootIndex = process.argv.indexOf('--app-root');
 const appRoot = rootIndex === -1 ? undefined : process.argv[rootIndex + 1];
-const built = appRoot === undefined ? builtAppExists() : existsSync(join(appRoot, 'renderer', 'index.html'));
+const built = existsSync(join(appRoot ?? BUILT_APP, 'renderer', 'index.html'));
 
 if (!built) {
   console.log('play-bench skipped: no built app (run `npm run build` first).');
