@@ -70,7 +70,7 @@ test('embedded MP4 subtitles and HLS subtitle renditions show in the player', as
     await addFirstPlaylist(page, `${provider.origin}/captions.m3u`);
 
     // The MP4: its two timed-text tracks appear once the panel is opened.
-    await openButton(page, FILM).click();
+    await openButton(page, FILM).first().click();
     await page.getByRole('region', { name: FILM, exact: true }).getByRole('button', { name: '▶ Play' }).click();
     await page.getByRole('button', { name: 'Continue and remember' }).click();
     const film = playerDialog(page, FILM);
@@ -106,9 +106,12 @@ test('embedded MP4 subtitles and HLS subtitle renditions show in the player', as
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
     await expect(film).toHaveCount(0);
+    // Back from the title's detail to home.
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('region', { name: FILM, exact: true })).toHaveCount(0);
 
     // HLS: the stream's WebVTT renditions, listed by the library.
-    await openButton(page, CHANNEL).click();
+    await openButton(page, CHANNEL).first().click();
     const channel = playerDialog(page, CHANNEL);
     await expect.poll(() => playbackPosition(channel), { timeout: 20_000 }).toBeGreaterThan(0);
     await channel.getByRole('button', { name: 'Playback options' }).click();
