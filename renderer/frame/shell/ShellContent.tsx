@@ -1,6 +1,6 @@
 // The content area: the multiview while one is open, else the destination's screen.
 import { PlaylistsSection } from '../../account';
-import { TitleGrid } from '../../library/TitleGrid';
+import { CatalogScreen } from '../../library/catalog/CatalogScreen';
 import { ChannelList } from '../../live/ChannelList';
 import type { CatalogItem, HomeData, Playlist, Profile, ServiceClient } from '../../service';
 import { focusable } from '../focus/markers';
@@ -77,10 +77,9 @@ export function ShellContent(props: ShellContentProps) {
     case 'movies':
     case 'series':
       return (
-        <TitleGrid
+        <CatalogScreen
           key={`${destination}:${profile.id}`}
           client={props.client}
-          profileId={profile.id}
           kind={destination === 'movies' ? 'movie' : 'series'}
           title={DESTINATION_LABELS[destination]}
           playlists={profilePlaylists(profile, props.playlists)}
