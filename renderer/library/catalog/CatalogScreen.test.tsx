@@ -57,7 +57,7 @@ describe('CatalogScreen', () => {
     await user.click(await within(drama).findByRole('button', { name: 'Browse all Drama' }));
     expect(screen.getByRole('heading', { level: 2, name: 'Drama' })).toBeTruthy();
     expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1, name: 'Movies' }));
-    expect((screen.getByRole('combobox') as HTMLSelectElement).value).toBe('daily');
+    expect(screen.getByRole<HTMLSelectElement>('combobox').value).toBe('daily');
     await waitFor(() => expect(calls.at(-1)?.options).toMatchObject({ categoryId: 'c-drama', sort: 'daily' }));
   });
 
