@@ -45,7 +45,7 @@ function srt(cues: Cue[]): string {
   return cues.map((cue, index) => `${index + 1}\n${time(cue.start)} --> ${time(cue.end)}\n${cue.text}\n`).join('\n');
 }
 
-interface Box {
+export interface Box {
   type: string;
   start: number;
   size: number;
@@ -68,14 +68,14 @@ function boxes(file: Buffer, from: number, to: number): Box[] {
   return found;
 }
 
-const inside = (file: Buffer, box: Box) => boxes(file, box.start + box.header, box.start + box.size);
-const child = (file: Buffer, box: Box, type: string) => {
+export const inside = (file: Buffer, box: Box) => boxes(file, box.start + box.header, box.start + box.size);
+export const child = (file: Buffer, box: Box, type: string) => {
   const found = inside(file, box).find((candidate) => candidate.type === type);
   if (!found) throw new Error(`no ${type} box`);
   return found;
 };
 
-function subtitleTracks(file: Buffer): Box[] {
+export function subtitleTracks(file: Buffer): Box[] {
   const moov = boxes(file, 0, file.length).find((box) => box.type === 'moov');
   if (!moov) throw new Error('no movie index');
   return inside(file, moov).filter((trak) => {
