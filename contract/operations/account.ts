@@ -8,14 +8,14 @@ import { answer, operation } from './operation.js';
 const ACCOUNT = ['account'] as const;
 const SIGNED_IN = ['account_sign_in_required'];
 
-export const accountNameBody = z.looseObject({
+export const accountNameBody = z.object({
   firstName: requiredText('your first name', 80),
   lastName: requiredText('your last name', 80),
 });
 
-export const renameDeviceBody = z.looseObject({ name: requiredText('a device name', 60) });
+export const renameDeviceBody = z.object({ name: requiredText('a device name', 60) });
 
-export const signOutAllBody = z.looseObject({ includeDevices: optionalBoolean('includeDevices') });
+export const signOutAllBody = z.object({ includeDevices: optionalBoolean('includeDevices') });
 
 export const authOptions = operation({
   method: 'GET', path: '/v1/auth/options', auth: ['none'],
@@ -39,7 +39,7 @@ export const verifyEmailCode = operation({
 /** The hosted sign-in page; the page only builds its address. */
 export const signIn = operation({
   method: 'GET', path: '/v1/auth/login', auth: ['none'],
-  query: z.looseObject({ returnTo: z.string().optional() }),
+  query: z.object({ returnTo: z.string().optional() }),
   errors: ['not_implemented'],
   answer: answer<unknown>(),
 });

@@ -1,7 +1,7 @@
 // A device's registration, session, sign-in link and two-phase sign-out.
 import { z } from 'zod';
 import { DEVICE_PLATFORMS, type Device, type DeviceSession, type TvSetup } from '../records/device.js';
-import { checkedByHandler, requiredText } from './fields.js';
+import { checkedByHandler, emptyObject, requiredText } from './fields.js';
 import { answer, operation } from './operation.js';
 
 /** The answer of a registration: the device and its token, shown this once. */
@@ -16,18 +16,18 @@ export interface SignOutPreparation {
   proof: string;
 }
 
-export const registerDeviceBody = z.looseObject({
+export const registerDeviceBody = z.object({
   name: requiredText('a device name', 80),
   platform: z.enum(DEVICE_PLATFORMS, { error: 'Unsupported device platform.' }),
 });
 
 const SIGN_OUT_FIELDS = 'Send the prepared device token and proof.';
-export const finishSignOutBody = z.looseObject({
+export const finishSignOutBody = z.object({
   deviceToken: z.string({ error: SIGN_OUT_FIELDS }),
   proof: z.string({ error: SIGN_OUT_FIELDS }),
 });
 
-export const tvSetupBody = z.looseObject({
+export const tvSetupBody = z.object({
   purpose: z.enum(['signin', 'playlist'], { error: 'Unsupported setup purpose.' }).optional(),
 });
 
@@ -45,6 +45,7 @@ export const deviceSession = operation({
 
 export const prepareSignOut = operation({
   method: 'POST', path: '/v1/devices/sign-out/prepare',
+  body: emptyObject,
   answer: answer<SignOutPreparation>(),
 });
 

@@ -13,7 +13,7 @@ export const STREAM_FORMATS = ['hls', 'ts', 'mp4'] as const;
 const VIEWER_ERRORS = ['profile_required', 'profile_not_found'];
 const FORMATS_MESSAGE = 'preferredFormats may list up to three of hls, ts and mp4.';
 
-export const correctionBody = z.looseObject({
+export const correctionBody = z.object({
   eventId: z
     .string({ error: 'Name the game to correct (eventId).' })
     .refine((text) => text.length >= 1 && text.length <= 250, { error: 'Name the game to correct (eventId).' }),
@@ -21,7 +21,7 @@ export const correctionBody = z.looseObject({
   action: z.enum(CORRECTION_ACTIONS, { error: 'The action must be confirm, reject or reset.' }),
 });
 
-export const playbackRequestBody = z.looseObject({
+export const playbackRequestBody = z.object({
   contentId: uuid('Choose a title to play.'),
   programId: z
     .custom<string>(isUuid, { error: 'This programme was not found.', params: { code: 'programme_not_found' } })

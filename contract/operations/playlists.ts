@@ -6,7 +6,7 @@ import { playlistInputSchema } from '../playlist-input.js';
 import { checkedByHandler, emptyObject, requiredText } from './fields.js';
 import { answer, operation } from './operation.js';
 
-export const renamePlaylistBody = z.looseObject({ displayName: requiredText('a playlist name', 80) });
+export const renamePlaylistBody = z.object({ displayName: requiredText('a playlist name', 80) });
 
 export const playlists = operation({
   method: 'GET', path: '/v1/playlists', desktop: true,

@@ -17,7 +17,7 @@ const RATING_RANGE = 'Choose a rating from 1 to 5 stars.';
 /** Missing and malformed values of one field share its message. */
 const oneMessage = (message: string) => ({ error: message });
 
-export const ratingBody = z.looseObject({
+export const ratingBody = z.object({
   rating: z
     .number({ error: (issue) => (issue.input === undefined ? 'Send a rating from 1 to 5 stars, or null to clear it.' : RATING_RANGE) })
     .int(oneMessage(RATING_RANGE))
@@ -27,14 +27,14 @@ export const ratingBody = z.looseObject({
 });
 
 const CONTENT_IDS = 'Send contentIds as a list of title ids.';
-export const favoriteStatusBody = z.looseObject({
+export const favoriteStatusBody = z.object({
   contentIds: z.array(uuid(CONTENT_IDS), oneMessage(CONTENT_IDS)).max(MAX_STATUS_IDS, oneMessage(`Ask for at most ${MAX_STATUS_IDS} titles at a time.`)),
 });
 
 const optionalUuid = (label: string) => z.custom<string>(isUuid, oneMessage(`${label} must be a UUID.`)).nullable().optional();
 
 /** Key order is the order of the checks, so the first broken rule gives the message. */
-export const watchEventBody = z.looseObject({
+export const watchEventBody = z.object({
   contentId: uuid('Name the title that was watched (contentId).'),
   event: z.enum(WATCH_EVENTS, oneMessage('The event must be start, progress, complete or skip.')),
   positionSeconds: z.number(oneMessage('positionSeconds must be a number of at least 0.')).min(0, oneMessage('positionSeconds must be a number of at least 0.')),
@@ -49,7 +49,7 @@ export const watchEventBody = z.looseObject({
 const CAPTION_LANGUAGE = 'Choose a caption language of 1 to 35 characters, or none.';
 const CAPTION_OFFSET = `The caption offset must be between -${MAX_CAPTION_OFFSET} and ${MAX_CAPTION_OFFSET} seconds.`;
 /** Fields left out keep their stored values. */
-export const preferencesBody = z.looseObject({
+export const preferencesBody = z.object({
   captionsEnabled: z.boolean(oneMessage('captionsEnabled must be true or false.')).optional(),
   captionLanguage: z
     .string(oneMessage(CAPTION_LANGUAGE))

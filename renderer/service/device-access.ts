@@ -1,5 +1,7 @@
 // Device start, sign-out and the active profile, for both the desktop (bridge) and web paths.
+import { operations, type AnswerOf, type AnyOperation } from '../../contract/operations/index';
 import type { DesktopBridge } from './bridge';
+import { callOperation, type CallOptions } from './operations/call';
 import type { PageServiceState } from './page-state';
 import type { DeviceSession } from '../../contract/records/device';
 import type { PlayerPlatform } from '../frame/platform';
@@ -21,7 +23,7 @@ export interface DeviceAccessEnvironment {
 interface PendingWebSignOut {
   previous: DeviceRecord;
   deviceToken: string;
-  proof: unknown;
+  proof: string;
 }
 
 function readPendingWebSignOut(text: string): PendingWebSignOut | null {
@@ -30,7 +32,7 @@ function readPendingWebSignOut(text: string): PendingWebSignOut | null {
     const previous = value?.previous;
     if (
       typeof previous?.deviceId !== 'string' || typeof previous.deviceToken !== 'string' ||
-      typeof value?.deviceToken !== 'string' || value.proof === undefined
+      typeof value?.deviceToken !== 'string' || typeof value.proof !== 'string'
     ) {
       return null;
     }
@@ -80,6 +82,10 @@ export class DeviceAccess implements DeviceOperations {
     return this.initializing;
   };
 
+  private call<O extends AnyOperation>(operation: O, options?: CallOptions<O>): Promise<AnswerOf<O>> {
+    return callOperation(this.env.transport, this.env.requestOriginMarker, operation, options);
+  }
+
   private async startDevice(): Promise<DeviceRecord> {
     const { bridge, state } = this.env;
     if (bridge) {
@@ -103,15 +109,9 @@ export class DeviceAccess implements DeviceOperations {
 
   private async registerWebDevice(): Promise<DeviceRecord> {
     const platform = this.env.platform();
-    const answer = (await this.env.transport(
-      '/v1/devices/bootstrap',
-      {
-        method: 'POST',
-        body: JSON.stringify({ name: platform === 'web' ? 'Web player' : 'Living room TV', platform }),
-        headers: { 'x-player-csrf': this.env.requestOriginMarker },
-      },
-      'none',
-    )) as { device?: { id?: unknown }; deviceToken?: unknown } | null;
+    const answer = (await this.call(operations.registerDevice, {
+      body: { name: platform === 'web' ? 'Web player' : 'Living room TV', platform },
+    })) as { device?: { id?: unknown }; deviceToken?: unknown } | null;
     const deviceId = answer?.device?.id;
     const deviceToken = answer?.deviceToken;
     if (typeof deviceId !== 'string' || deviceId === '' || typeof deviceToken !== 'string' || deviceToken === '') {
@@ -134,10 +134,9 @@ export class DeviceAccess implements DeviceOperations {
     if (state.signOutMarker !== null) return this.finishPendingWebSignOut();
     const previous = state.device;
     if (!previous) throw new Error('No connected device.');
-    const prepared = (await this.env.transport('/v1/devices/sign-out/prepare', { method: 'POST', body: '{}' })) as
-      | { deviceToken?: unknown; proof?: unknown }
-      | null;
-    if (typeof prepared?.deviceToken !== 'string' || prepared.deviceToken === '' || prepared.proof === undefined) {
+    const prepared = (await this.call(operations.prepareSignOut, { body: {} })) as { deviceToken?: unknown; proof?: unknown } | null;
+    // A proof that is no text could never finish the sign-out: refuse it before anything is stored.
+    if (typeof prepared?.deviceToken !== 'string' || prepared.deviceToken === '' || typeof prepared.proof !== 'string') {
       throw new Error('Could not prepare sign-out');
     }
     const pending: PendingWebSignOut = { previous: { ...previous }, deviceToken: prepared.deviceToken, proof: prepared.proof };
@@ -146,7 +145,7 @@ export class DeviceAccess implements DeviceOperations {
   };
 
   private async finishPendingWebSignOut(): Promise<void> {
-    const { state, transport } = this.env;
+    const { state } = this.env;
     const marker = state.signOutMarker;
     if (marker === null) return;
     const pending = readPendingWebSignOut(marker);
@@ -158,20 +157,16 @@ export class DeviceAccess implements DeviceOperations {
     }
     const next: DeviceRecord = { deviceId: pending.previous.deviceId, deviceToken: pending.deviceToken };
     try {
-      await transport(
-        '/v1/devices/sign-out',
-        {
-          method: 'POST',
-          body: JSON.stringify({ deviceToken: pending.deviceToken, proof: pending.proof }),
-          headers: deviceHeaders(pending.previous),
-        },
-        'none',
-      );
+      await this.call(operations.finishSignOut, {
+        body: { deviceToken: pending.deviceToken, proof: pending.proof },
+        headers: deviceHeaders(pending.previous),
+        mode: 'none',
+      });
     } catch {
       // The answer may be lost although the sign-out took effect: ask under the new token.
       let session: unknown;
       try {
-        session = await transport('/v1/devices/session', { headers: deviceHeaders(next) }, 'none');
+        session = await this.call(operations.deviceSession, { headers: deviceHeaders(next), mode: 'none' });
       } catch {
         throw new Error(SIGN_OUT_PENDING);
       }
@@ -201,7 +196,7 @@ export class DeviceAccess implements DeviceOperations {
   };
 
   deviceSession = async (signal?: AbortSignal): Promise<DeviceSession> => {
-    const session = (await this.env.transport('/v1/devices/session', signal ? { signal } : {})) as DeviceSession;
+    const session = await this.call(operations.deviceSession, signal ? { signal } : {});
     const reconnected = session?.reconnectedDeviceId;
     const device = this.env.state.device;
     if (typeof reconnected === 'string' && reconnected !== '' && device) {

@@ -9,7 +9,9 @@ export type { CatalogOptions, SearchOptions, PlaybackPreferencesUpdate } from '.
 export { ACCOUNT_OR_PROFILE_CHANGED } from './operations/live';
 export { PICTURE_NOT_SAVED } from './operations/context';
 export { PROFILE_CHANGED } from './operations/home';
-export { checkPlaylistInput, validatePlaylistInput, PROVIDER_URL_MESSAGE } from './playlist-input';
+export {
+  checkPlaylistInput, validatePlaylistInput, isPlainHttp, PROVIDER_URL_MESSAGE, CONFIRM_AUTHORIZATION_MESSAGE, CONFIRM_HTTP_MESSAGE,
+} from './playlist-input';
 export { profileFieldsSchema } from './profile-fields';
 export type { DesktopBridge } from './bridge';
 export { desktopBridge } from './bridge';

@@ -1,10 +1,11 @@
 // The one way the page reaches the player service: through the shell's bridge in the desktop,
 // directly with the page's own device record in web and TV builds.
+import type { AuthMode } from '../../contract/operations/operation';
 import type { BridgeAnswer, BridgeMethod, DesktopBridge } from './bridge';
 import type { PageServiceState } from './page-state';
 import { serviceErrorFromAnswer } from './service-error';
 
-export type AuthMode = 'device' | 'account' | 'none';
+export type { AuthMode };
 export type HttpMethod = BridgeMethod;
 
 export interface TransportOptions {

@@ -1,5 +1,5 @@
 // What the playlist form holds and how it turns into a PlaylistInput.
-import { checkPlaylistInput, type PlaylistInput } from '../../service';
+import { checkPlaylistInput, CONFIRM_AUTHORIZATION_MESSAGE, CONFIRM_HTTP_MESSAGE, isPlainHttp, type PlaylistInput } from '../../service';
 
 export type SourceType = 'xtream' | 'm3u';
 
@@ -25,17 +25,11 @@ export const INITIAL_FORM_VALUES: PlaylistFormValues = {
   allowsHttp: false,
 };
 
-export const AUTHORIZATION_REQUIRED = 'Confirm you are authorized to access this media source.';
-export const HTTP_WARNING_REQUIRED = 'Confirm the HTTP warning before connecting.';
 export const SUBMIT_FALLBACK = 'Could not import the playlist. Check your details and try again.';
-
-function plainHttp(url: string): boolean {
-  return url.trim().toLowerCase().startsWith('http://');
-}
 
 /** A link of the source reaches its server without TLS. */
 export function usesPlainHttp(values: PlaylistFormValues): boolean {
-  return plainHttp(values.baseUrl) || (values.sourceType === 'm3u' && plainHttp(values.epgUrl));
+  return isPlainHttp(values.baseUrl) || (values.sourceType === 'm3u' && isPlainHttp(values.epgUrl));
 }
 
 export function showsHttpBox(values: PlaylistFormValues): boolean {
@@ -75,8 +69,8 @@ export function buildPlaylistInput(values: PlaylistFormValues): PlaylistInput {
 
 /** The input to send, or the message to show instead. */
 export function preparePlaylistInput(values: PlaylistFormValues): { ok: true; input: PlaylistInput } | { ok: false; message: string } {
-  if (!values.confirmsAuthorization) return { ok: false, message: AUTHORIZATION_REQUIRED };
-  if (usesPlainHttp(values) && !values.allowsHttp) return { ok: false, message: HTTP_WARNING_REQUIRED };
+  if (!values.confirmsAuthorization) return { ok: false, message: CONFIRM_AUTHORIZATION_MESSAGE };
+  if (usesPlainHttp(values) && !values.allowsHttp) return { ok: false, message: CONFIRM_HTTP_MESSAGE };
   return checkPlaylistInput(buildPlaylistInput(values));
 }
 

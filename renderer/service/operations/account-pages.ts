@@ -1,10 +1,11 @@
 // The account's own operations, used by the companion web pages; the desktop opens them in the browser.
+import { operations, pathOf } from '../../../contract/operations/index';
 import type { AccountDevices, AccountSession, AuthOptions, EmailChallenge } from '../../../contract/records/account';
 import type { ItemsAnswer } from '../../../contract/records/catalog';
 import type { PlaylistInput } from '../../../contract/records/playlists';
 import type { AvatarId, Profile } from '../../../contract/records/profiles';
 import { validatePlaylistInput } from '../playlist-input';
-import { checkSavedPicture, get, segment, send, type OperationContext } from './context';
+import { call, checkSavedPicture, type OperationContext } from './context';
 
 export interface AccountOperations {
   authOptions(signal?: AbortSignal): Promise<AuthOptions>;
@@ -32,41 +33,40 @@ export interface AccountOperations {
 
 export function accountOperations(ctx: OperationContext): AccountOperations {
   const account = { mode: 'account' as const };
+  const withSignal = (signal: AbortSignal | undefined) => (signal ? { signal } : {});
 
   return {
-    authOptions: (signal) => get(ctx, '/v1/auth/options', signal, 'none'),
-    sendEmailCode: (email, botToken) => send(ctx, 'POST', '/v1/auth/email/start', { ...account, body: { email, botToken } }),
-    verifyEmailCode: (challenge, code) => send(ctx, 'POST', '/v1/auth/email/verify', { ...account, body: { challenge, code } }),
-    accountSession: (signal) => get(ctx, '/v1/auth/session', signal, 'account'),
-    signInUrl: (returnTo = '/account') => `${ctx.apiUrl}/v1/auth/login?${new URLSearchParams({ returnTo }).toString()}`,
-    saveAccountName: (firstName, lastName) =>
-      send(ctx, 'PATCH', '/v1/account/details', { ...account, body: { firstName, lastName } }),
+    authOptions: (signal) => call(ctx, operations.authOptions, withSignal(signal)),
+    sendEmailCode: (email, botToken) => call(ctx, operations.sendEmailCode, { body: { email, botToken } }),
+    verifyEmailCode: (challenge, code) => call(ctx, operations.verifyEmailCode, { body: { challenge, code } }),
+    accountSession: (signal) => call(ctx, operations.accountSession, withSignal(signal)),
+    signInUrl: (returnTo = '/account') => `${ctx.apiUrl}${pathOf(operations.signIn)}?${new URLSearchParams({ returnTo }).toString()}`,
+    saveAccountName: (firstName, lastName) => call(ctx, operations.saveAccountName, { body: { firstName, lastName } }),
     deleteAccount: async () => {
-      await send(ctx, 'DELETE', '/v1/account', account);
+      await call(ctx, operations.deleteAccount);
     },
-    accountProfiles: (signal) => get(ctx, '/v1/profiles', signal, 'account'),
+    accountProfiles: (signal) => call(ctx, operations.profiles, { ...account, ...withSignal(signal) }),
     createAccountProfile: (name, avatarColor, avatarId) =>
-      send(ctx, 'POST', '/v1/profiles', { ...account, body: { name, avatarColor, avatarId } }),
+      call(ctx, operations.createProfile, { ...account, body: { name, avatarColor, avatarId } }),
     updateAccountProfile: async (profile) =>
-      checkSavedPicture(profile, await send<Profile>(ctx, 'PATCH', `/v1/profiles/${segment(profile.id)}`, { ...account, body: profile })),
-    claimAccountLink: (token) => send(ctx, 'POST', '/v1/account-links/claim', { ...account, body: { token } }),
-    accountDevices: (signal) => get(ctx, '/v1/devices', signal, 'account'),
-    renameAccountDevice: (id, name) => send(ctx, 'PATCH', `/v1/devices/${segment(id)}`, { ...account, body: { name } }),
+      checkSavedPicture(profile, await call(ctx, operations.updateProfile, { ...account, params: { id: profile.id }, body: profile })),
+    claimAccountLink: (token) => call(ctx, operations.claimAccountLink, { body: { token } }),
+    accountDevices: (signal) => call(ctx, operations.accountDevices, withSignal(signal)),
+    renameAccountDevice: (id, name) => call(ctx, operations.renameAccountDevice, { params: { id }, body: { name } }),
     revokeAccountDevice: async (id) => {
-      await send(ctx, 'DELETE', `/v1/devices/${segment(id)}`, account);
+      await call(ctx, operations.revokeAccountDevice, { params: { id } });
     },
     accountSignOut: async () => {
-      await send(ctx, 'POST', '/v1/auth/logout', { ...account, rawBody: '{}' });
+      await call(ctx, operations.accountSignOut, { body: {} });
     },
     accountSignOutAll: async () => {
-      await send(ctx, 'POST', '/v1/auth/logout-all', { ...account, rawBody: '{}' });
+      await call(ctx, operations.accountSignOutAll, { body: {} });
     },
     accountSignOutEverywhere: async () => {
-      await send(ctx, 'POST', '/v1/auth/logout-all', { ...account, body: { includeDevices: true } });
+      await call(ctx, operations.accountSignOutAll, { body: { includeDevices: true } });
     },
-    tvSetupStatus: (code) => send(ctx, 'POST', '/v1/tv/setup/status', { ...account, body: { code } }),
-    connectTvSetup: (code) => send(ctx, 'POST', '/v1/tv/setup/connect', { ...account, body: { code } }),
-    importTvSetup: (code, input) =>
-      send(ctx, 'POST', '/v1/tv/setup/playlist', { ...account, body: { code, input: validatePlaylistInput(input) } }),
+    tvSetupStatus: (code) => call(ctx, operations.tvSetupStatus, { body: { code } }),
+    connectTvSetup: (code) => call(ctx, operations.connectTvSetup, { body: { code } }),
+    importTvSetup: (code, input) => call(ctx, operations.importTvSetup, { body: { code, input: validatePlaylistInput(input) } }),
   };
 }

@@ -1,10 +1,11 @@
 // Profiles, playlists and the device's sign-in link.
+import { operations } from '../../../contract/operations/index';
 import type { ItemsAnswer } from '../../../contract/records/catalog';
 import type { TvSetup } from '../../../contract/records/device';
 import type { CreatedPlaylist, ImportJob, Playlist, PlaylistInput, PlaylistLink, PlaylistLinkStatus } from '../../../contract/records/playlists';
 import type { NewProfile, Profile } from '../../../contract/records/profiles';
 import { validatePlaylistInput } from '../playlist-input';
-import { checkSavedPicture, get, segment, send, type OperationContext } from './context';
+import { call, checkSavedPicture, type OperationContext } from './context';
 
 export interface ProfileOperations {
   profiles(signal?: AbortSignal): Promise<ItemsAnswer<Profile>>;
@@ -29,39 +30,37 @@ export interface PlaylistOperations {
   createTvSetup(): Promise<TvSetup>;
 }
 
+const withSignal = (signal: AbortSignal | undefined) => (signal ? { signal } : {});
+
 export function profileOperations(ctx: OperationContext): ProfileOperations {
   return {
-    profiles: (signal) => get(ctx, '/v1/profiles', signal),
-    createProfile: (profile) => send(ctx, 'POST', '/v1/profiles', { body: profile }),
-    updateProfile: async (profile) =>
-      checkSavedPicture(profile, await send<Profile>(ctx, 'PATCH', `/v1/profiles/${segment(profile.id)}`, { body: profile })),
+    profiles: (signal) => call(ctx, operations.profiles, withSignal(signal)),
+    createProfile: (profile) => call(ctx, operations.createProfile, { body: profile }),
+    updateProfile: async (profile) => checkSavedPicture(profile, await call(ctx, operations.updateProfile, { params: { id: profile.id }, body: profile })),
   };
 }
 
 export function playlistOperations(ctx: OperationContext): PlaylistOperations {
-  const playlistPath = (id: string) => `/v1/playlists/${segment(id)}`;
-
   return {
-    playlists: (signal) => get(ctx, '/v1/playlists', signal),
-    createPlaylist: async (input) => send(ctx, 'POST', '/v1/playlists', { body: validatePlaylistInput(input) }),
+    playlists: (signal) => call(ctx, operations.playlists, withSignal(signal)),
+    createPlaylist: async (input) => call(ctx, operations.createPlaylist, { body: validatePlaylistInput(input) }),
     renamePlaylist: async (id, displayName) => {
-      await send(ctx, 'PATCH', playlistPath(id), { body: { displayName } });
+      await call(ctx, operations.renamePlaylist, { params: { id }, body: { displayName } });
     },
-    refreshPlaylist: (id) => send(ctx, 'POST', `${playlistPath(id)}/refresh`, { rawBody: '{}' }),
-    importJob: (id, signal) => get(ctx, `/v1/import-jobs/${segment(id)}`, signal),
+    refreshPlaylist: (id) => call(ctx, operations.refreshPlaylist, { params: { id }, body: {} }),
+    importJob: (id, signal) => call(ctx, operations.importJob, { params: { id }, ...withSignal(signal) }),
     deletePlaylist: async (id) => {
-      await send(ctx, 'DELETE', playlistPath(id));
+      await call(ctx, operations.deletePlaylist, { params: { id } });
     },
-    createPlaylistLink: (signal) => send(ctx, 'POST', '/v1/playlist-links', { rawBody: '{}', ...(signal ? { signal } : {}) }),
-    playlistLinkStatus: (id, signal) => get(ctx, `/v1/playlist-links/${segment(id)}`, signal),
+    createPlaylistLink: (signal) => call(ctx, operations.createPlaylistLink, { body: {}, ...withSignal(signal) }),
+    playlistLinkStatus: (id, signal) => call(ctx, operations.playlistLinkStatus, { params: { id }, ...withSignal(signal) }),
     playlistUploadUrl: (token) => {
       // Built exactly as the shell builds it when it allows the link to open.
       const connect = ctx.portalUrl('/connect') ?? new URL('/connect', ctx.pageUrl()).href;
       return `${connect}#${new URLSearchParams({ upload: token }).toString()}`;
     },
     submitPlaylistLink: async (token, input) =>
-      send(ctx, 'POST', '/v1/playlist-links/import', { body: { token, input: validatePlaylistInput(input) }, mode: 'none' }),
-    createTvSetup: () =>
-      send(ctx, 'POST', '/v1/tv/setup', { body: { purpose: 'signin' }, headers: { 'x-player-csrf': ctx.requestOriginMarker } }),
+      call(ctx, operations.submitPlaylistLink, { body: { token, input: validatePlaylistInput(input) } }),
+    createTvSetup: () => call(ctx, operations.createTvSetup, { body: { purpose: 'signin' } }),
   };
 }

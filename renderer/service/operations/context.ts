@@ -2,7 +2,9 @@
 import type { DeviceAccess } from '../device-access';
 import type { ViewerLocale } from '../query';
 import type { PlayerPlatform } from '../../frame/platform';
-import type { AuthMode, HttpMethod, ServiceTransport } from '../transport';
+import type { AnswerOf, AnyOperation } from '../../../contract/operations/index';
+import type { ServiceTransport } from '../transport';
+import { callOperation, type CallOptions } from './call';
 
 export interface OperationContext {
   transport: ServiceTransport;
@@ -19,36 +21,9 @@ export interface OperationContext {
   requestOriginMarker: string;
 }
 
-/** One path segment: ids come from answers, but must never be able to leave their segment. */
-export function segment(value: string): string {
-  return encodeURIComponent(value);
-}
-
-export function get<T>(ctx: OperationContext, path: string, signal?: AbortSignal, mode: AuthMode = 'device'): Promise<T> {
-  return ctx.transport(path, signal ? { signal } : {}, mode) as Promise<T>;
-}
-
-export interface SendOptions {
-  body?: unknown;
-  /** A literal JSON text, for the fixed "{}" bodies. */
-  rawBody?: string;
-  mode?: AuthMode;
-  headers?: Record<string, string>;
-  signal?: AbortSignal;
-}
-
-export function send<T>(ctx: OperationContext, method: HttpMethod, path: string, options: SendOptions = {}): Promise<T> {
-  const body = options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
-  return ctx.transport(
-    path,
-    {
-      method,
-      ...(body !== undefined ? { body } : {}),
-      ...(options.headers ? { headers: options.headers } : {}),
-      ...(options.signal ? { signal: options.signal } : {}),
-    },
-    options.mode ?? 'device',
-  ) as Promise<T>;
+/** Calls one operation of the contract with this context's transport. */
+export function call<O extends AnyOperation>(ctx: OperationContext, operation: O, options?: CallOptions<O>): Promise<AnswerOf<O>> {
+  return callOperation(ctx.transport, ctx.requestOriginMarker, operation, options);
 }
 
 export const PICTURE_NOT_SAVED = "Your profile picture wasn't saved. Please try again later.";

@@ -1,7 +1,8 @@
 // The home rows, loaded in sections so the first rows show before the slower ones arrive.
 import type { HomeData } from '../../../contract/records/profiles';
 import { viewerQuery } from '../query';
-import { get, type OperationContext } from './context';
+import { operations } from '../../../contract/operations/index';
+import { call, type OperationContext } from './context';
 
 export type HomeSection = 'library' | 'movies' | 'series' | 'discovery' | 'all';
 
@@ -15,7 +16,7 @@ export async function loadHome(
   const section = (name: HomeSection) => {
     const query = viewerQuery(ctx.viewer());
     query.set('section', name);
-    return get<HomeData>(ctx, `/v1/home?${query.toString()}`, signal);
+    return call(ctx, operations.home, { query, ...(signal ? { signal } : {}) });
   };
   const sameProfile = (current: HomeData, answer: HomeData) => {
     if (answer.profile?.id !== current.profile?.id) throw new Error(PROFILE_CHANGED);

@@ -1,11 +1,12 @@
 // Catalog, details, favourites, ratings, progress and playback.
-import { catalogQuery, type CatalogQueryOptions } from '../query';
+import { operations } from '../../../contract/operations/index';
 import type {
   CatalogKind, CatalogPage, CatalogItem, Category, CategorySection, ItemsAnswer, MovieDetail, SeriesDetail, WatchProgress,
 } from '../../../contract/records/catalog';
 import type { PlaybackGrant, PlaybackPreferences, PlaybackRequest, WatchEvent } from '../../../contract/records/playback';
 import type { FavoriteStatus, HomeData, RatingAnswer } from '../../../contract/records/profiles';
-import { get, segment, send, type OperationContext } from './context';
+import { catalogQuery, type CatalogQueryOptions } from '../query';
+import { call, type OperationContext } from './context';
 import { loadHome } from './home';
 
 export interface CatalogOptions extends Omit<CatalogQueryOptions, 'kind'> {
@@ -42,15 +43,15 @@ export interface LibraryOperations {
 
 const PREFERRED_FORMATS: PlaybackRequest['preferredFormats'] = ['hls', 'ts', 'mp4'];
 
-export function libraryOperations(ctx: OperationContext): LibraryOperations {
-  const profilePath = (profileId: string) => `/v1/profiles/${segment(profileId)}`;
+const withSignal = (signal: AbortSignal | undefined) => (signal ? { signal } : {});
 
+export function libraryOperations(ctx: OperationContext): LibraryOperations {
   return {
     home: (signal, onPartial) => loadHome(ctx, signal, onPartial),
 
     catalog: (kind, options = {}) => {
       const { signal, ...query } = options;
-      return get(ctx, `/v1/catalog?${catalogQuery({ ...query, kind }, ctx.viewer()).toString()}`, signal);
+      return call(ctx, operations.catalog, { query: catalogQuery({ ...query, kind }, ctx.viewer()), ...withSignal(signal) });
     },
 
     search: (text, options = {}) => {
@@ -58,39 +59,34 @@ export function libraryOperations(ctx: OperationContext): LibraryOperations {
       const query = catalogQuery(rest, ctx.viewer());
       query.set('q', text.trim());
       if (person !== undefined && person !== '') query.set('person', person);
-      return get(ctx, `/v1/search?${query.toString()}`, signal);
+      return call(ctx, operations.search, { query, ...withSignal(signal) });
     },
 
-    categories: (playlistId, section, signal) =>
-      get(ctx, `/v1/categories?playlistId=${segment(playlistId)}&section=${segment(section)}`, signal),
+    categories: (playlistId, section, signal) => call(ctx, operations.categories, { query: { playlistId, section }, ...withSignal(signal) }),
 
-    movie: (id, signal) => get(ctx, `/v1/movies/${segment(id)}`, signal),
-    series: (id, signal) => get(ctx, `/v1/series/${segment(id)}`, signal),
-    variants: (id, signal) => get(ctx, `/v1/catalog/${segment(id)}/variants`, signal),
-    progress: (contentId, signal) => get(ctx, `/v1/progress/${segment(contentId)}`, signal),
+    movie: (id, signal) => call(ctx, operations.movie, { params: { id }, ...withSignal(signal) }),
+    series: (id, signal) => call(ctx, operations.series, { params: { id }, ...withSignal(signal) }),
+    variants: (id, signal) => call(ctx, operations.variants, { params: { id }, ...withSignal(signal) }),
+    progress: (contentId, signal) => call(ctx, operations.progress, { params: { id: contentId }, ...withSignal(signal) }),
 
-    rating: (profileId, contentId, signal) => get(ctx, `${profilePath(profileId)}/ratings/${segment(contentId)}`, signal),
-    rate: (profileId, contentId, rating) =>
-      send(ctx, 'PUT', `${profilePath(profileId)}/ratings/${segment(contentId)}`, { body: { rating } }),
+    rating: (profileId, contentId, signal) => call(ctx, operations.rating, { params: { id: profileId, contentId }, ...withSignal(signal) }),
+    rate: (profileId, contentId, rating) => call(ctx, operations.rate, { params: { id: profileId, contentId }, body: { rating } }),
 
     favoriteStatus: async (profileId, contentIds, signal) => {
       if (contentIds.length === 0) return { favoriteIds: [] };
-      return send(ctx, 'POST', `${profilePath(profileId)}/favorites/status`, {
-        body: { contentIds },
-        ...(signal ? { signal } : {}),
-      });
+      return call(ctx, operations.favoriteStatus, { params: { id: profileId }, body: { contentIds: [...contentIds] }, ...withSignal(signal) });
     },
     setFavorite: async (profileId, contentId, on) => {
-      await send(ctx, on ? 'PUT' : 'DELETE', `${profilePath(profileId)}/favorites/${segment(contentId)}`);
+      await call(ctx, on ? operations.addFavorite : operations.removeFavorite, { params: { id: profileId, contentId } });
     },
 
     recordWatchEvent: async (profileId, event) => {
-      await send(ctx, 'POST', `${profilePath(profileId)}/watch-events`, { body: event });
+      await call(ctx, operations.recordWatchEvent, { params: { id: profileId }, body: event });
     },
 
-    playbackPreferences: (profileId, signal) => get(ctx, `${profilePath(profileId)}/playback-preferences`, signal),
+    playbackPreferences: (profileId, signal) => call(ctx, operations.playbackPreferences, { params: { id: profileId }, ...withSignal(signal) }),
     updatePlaybackPreferences: async (profileId, preferences) => {
-      await send(ctx, 'PUT', `${profilePath(profileId)}/playback-preferences`, { body: preferences });
+      await call(ctx, operations.updatePlaybackPreferences, { params: { id: profileId }, body: preferences });
     },
 
     resolvePlayback: (contentId, programId, playbackGroup, signal) => {
@@ -101,7 +97,7 @@ export function libraryOperations(ctx: OperationContext): LibraryOperations {
         platform: ctx.platform(),
         preferredFormats: [...PREFERRED_FORMATS],
       };
-      return send(ctx, 'POST', '/v1/playback/resolve', { body: request, ...(signal ? { signal } : {}) });
+      return call(ctx, operations.resolvePlayback, { body: request, ...withSignal(signal) });
     },
   };
 }

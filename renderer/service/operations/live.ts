@@ -1,7 +1,8 @@
 // Guide, live capabilities and the sports discovery.
 import type { ItemsAnswer } from '../../../contract/records/catalog';
 import type { LiveCapabilities, LiveCorrection, LiveDiscovery, Program } from '../../../contract/records/live';
-import { get, segment, send, type OperationContext } from './context';
+import { operations } from '../../../contract/operations/index';
+import { call, type OperationContext } from './context';
 
 export interface LiveOperations {
   /** Programmes of up to the first 50 channels, from 30 minutes ago to 8 hours ahead. */
@@ -18,33 +19,31 @@ export const EPG_WINDOW_BEFORE_MS = 1_800_000;
 export const EPG_WINDOW_AFTER_MS = 28_800_000;
 export const ACCOUNT_OR_PROFILE_CHANGED = 'Account or profile changed. Reopen Sports.';
 
-function isoTime(value: Date | number): string {
-  return encodeURIComponent(new Date(value).toISOString());
+function guideQuery(channelIds: readonly string[], from: Date | number, to: Date | number) {
+  return { channelIds: channelIds.join(','), from: new Date(from).toISOString(), to: new Date(to).toISOString() };
 }
 
-function epgPath(channelIds: readonly string[], from: Date | number, to: Date | number): string {
-  return `/v1/epg?channelIds=${channelIds.map(segment).join(',')}&from=${isoTime(from)}&to=${isoTime(to)}`;
-}
+const withSignal = (signal: AbortSignal | undefined) => (signal ? { signal } : {});
 
 export function liveOperations(ctx: OperationContext): LiveOperations {
   return {
     epgBatch: async (channelIds, signal) => {
       if (channelIds.length === 0) return { items: [] };
       const now = ctx.now();
-      const path = epgPath(channelIds.slice(0, EPG_BATCH_LIMIT), now - EPG_WINDOW_BEFORE_MS, now + EPG_WINDOW_AFTER_MS);
-      return get(ctx, path, signal);
+      const query = guideQuery(channelIds.slice(0, EPG_BATCH_LIMIT), now - EPG_WINDOW_BEFORE_MS, now + EPG_WINDOW_AFTER_MS);
+      return call(ctx, operations.guide, { query, ...withSignal(signal) });
     },
 
-    guide: (channelId, from, to, signal) => get(ctx, epgPath([channelId], from, to), signal),
+    guide: (channelId, from, to, signal) => call(ctx, operations.guide, { query: guideQuery([channelId], from, to), ...withSignal(signal) }),
 
-    liveCapabilities: (channelId, signal) => get(ctx, `/v1/live/capabilities?channelId=${segment(channelId)}`, signal),
+    liveCapabilities: (channelId, signal) => call(ctx, operations.liveCapabilities, { query: { channelId }, ...withSignal(signal) }),
 
-    liveDiscovery: (signal) => get(ctx, '/v1/live/discovery', signal),
+    liveDiscovery: (signal) => call(ctx, operations.liveDiscovery, withSignal(signal)),
 
     correctLiveChannel: async (correction) => {
       const profileBefore = ctx.device.activeProfileId();
       const deviceBefore = ctx.device.currentDevice();
-      const answer = await send<LiveDiscovery>(ctx, 'POST', '/v1/live/corrections', { body: correction });
+      const answer = await call(ctx, operations.correctLiveChannel, { body: correction });
       const deviceAfter = ctx.device.currentDevice();
       const sameDevice = deviceBefore?.deviceId === deviceAfter?.deviceId && deviceBefore?.deviceToken === deviceAfter?.deviceToken;
       if (ctx.device.activeProfileId() !== profileBefore || !sameDevice) throw new Error(ACCOUNT_OR_PROFILE_CHANGED);
