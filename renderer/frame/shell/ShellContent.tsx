@@ -1,7 +1,7 @@
 // The content area: the multiview while one is open, else the destination's screen.
 import { PlaylistsSection } from '../../account';
 import { CatalogScreen } from '../../library/catalog/CatalogScreen';
-import { ChannelList } from '../../live/ChannelList';
+import { LiveTvScreen, type LiveTvClient } from '../../live';
 import type { CatalogItem, HomeData, Playlist, Profile, ServiceClient } from '../../service';
 import { focusable } from '../focus/markers';
 import { DESTINATION_LABELS, type Destination } from './destinations';
@@ -10,7 +10,7 @@ import { ScreenPlaceholder } from './placeholders';
 import type { OpenAction } from './shell-types';
 
 export interface ShellContentProps {
-  client: Pick<ServiceClient, 'catalog' | 'search' | 'categories'>;
+  client: Pick<ServiceClient, 'catalog' | 'search' | 'categories'> & LiveTvClient;
   destination: Destination;
   profile: Profile;
   playlists: Playlist[];
@@ -66,12 +66,15 @@ export function ShellContent(props: ShellContentProps) {
     // Rebuilt per profile: each profile has its own browse state.
     case 'live':
       return (
-        <ChannelList
+        <LiveTvScreen
           key={profile.id}
           client={props.client}
           profileId={profile.id}
+          profile={profile}
           playlists={profilePlaylists(profile, props.playlists)}
-          onPlay={(channel) => props.onOpen(channel)}
+          onFavoriteChanged={props.onFavoriteChanged}
+          onGuide={props.onOpenGuide}
+          onMultiview={props.onOpenMultiview}
         />
       );
     case 'movies':

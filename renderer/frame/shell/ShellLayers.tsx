@@ -1,6 +1,7 @@
 // Layers over the content, bottom to top: playlist manager, title detail,
 // channel guide, player.
 import { PlaylistManager } from '../../account';
+import { ChannelGuideDialog } from '../../live';
 import { PlayerOverlay } from '../../playback';
 import type { CatalogItem, PlaylistInput, Profile, ServiceClient } from '../../service';
 import { focusable } from '../focus/markers';
@@ -60,11 +61,13 @@ export function ShellLayers(props: ShellLayersProps) {
         </LayerPlaceholder>
       )}
       {guideChannel && (
-        <LayerPlaceholder title={`Guide: ${guideChannel.title}`} onClose={props.onCloseGuide}>
-          <button type="button" className="button button--primary" onClick={() => props.onPlayFromGuide(guideChannel, null)} {...focusable}>
-            Watch live
-          </button>
-        </LayerPlaceholder>
+        <ChannelGuideDialog
+          key={`${profile.id}:${guideChannel.id}`}
+          channel={guideChannel}
+          client={props.client}
+          onClose={props.onCloseGuide}
+          onPlay={(programId) => props.onPlayFromGuide(guideChannel, programId ?? null)}
+        />
       )}
       {playing && (
         <PlayerOverlay

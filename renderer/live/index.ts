@@ -1,0 +1,3 @@
+// What the rest of the page uses from Live TV.
+export { LiveTvScreen, type LiveTvScreenProps, type LiveTvClient } from './screen/LiveTvScreen';
+export { ChannelGuideDialog, type ChannelGuideDialogProps } from './guide-dialog/ChannelGuideDialog';

@@ -1,0 +1,171 @@
+// The Live TV destination: the "Sports" and "All channels" sections, the category rail and
+// the inline preview, whose second choice turns the same player fullscreen.
+import { useId, useMemo, useState, type ComponentType } from 'react';
+import type { CatalogItem, Playlist, Profile, ServiceClient } from '../../service';
+import { PlayerOverlay, type PlayerOverlayProps } from '../../playback';
+import { useBrowseStateStore } from '../../frame/browse-state';
+import { focusable, modalBackground } from '../../frame/focus/markers';
+import { isTvDevice, multiviewAvailable } from '../../frame/platform';
+import { useCategoryLoader } from '../../library/collections';
+import { CategoryFilter } from '../../ui/category-filter';
+import { LoadingState } from '../../ui/LoadingState';
+import { browseHints, hasCoarsePointer } from '../timeline';
+import { AllChannelsPanel, type AllChannelsClient } from './AllChannelsPanel';
+import { LiveTabs, panelId, tabId } from './LiveTabs';
+import { DEFAULT_LIVE_VIEW, liveViewKey, liveViewRule, type LiveSection, type SectionFilter } from './view-state';
+import '../timeline/timeline.css';
+import './LiveTvScreen.css';
+
+export const SPORTS_LOADING = 'Finding sports in your playlists…';
+
+/** Passed along by the sports hub so the player can reopen its channel picker. */
+export interface ChannelChoiceOptions {
+  onChannelOptions?: () => void;
+}
+
+export type LiveTvClient = AllChannelsClient & Pick<ServiceClient, 'categories'>;
+
+export interface LiveTvScreenProps {
+  client: LiveTvClient;
+  playlists: readonly Playlist[];
+  profileId: string;
+  profile: Profile;
+  onFavoriteChanged: () => void;
+  onGuide: (channel: CatalogItem) => void;
+  onMultiview: (channel: CatalogItem) => void;
+  /** The preview's own service client; the page's by default. */
+  playerClient?: ServiceClient;
+  Player?: ComponentType<PlayerOverlayProps>;
+}
+
+interface Preview {
+  channel: CatalogItem;
+  options: ChannelChoiceOptions | undefined;
+  expanded: boolean;
+}
+
+const SUBTITLES: Record<LiveSection, string> = {
+  sports: 'Find your game. Choose your broadcast.',
+  all: 'Your channels, guide and favorites.',
+};
+
+export function LiveTvScreen({ client, playlists, profileId, profile, Player = PlayerOverlay, ...props }: LiveTvScreenProps) {
+  const idBase = useId();
+  const [viewState, setViewState] = useBrowseStateStore(liveViewKey(profileId), liveViewRule, DEFAULT_LIVE_VIEW);
+  const { view } = viewState;
+  const all = viewState.filters.all;
+  const [preview, setPreview] = useState<Preview | null>(null);
+  const hints = useMemo(() => browseHints(isTvDevice(), hasCoarsePointer()), []);
+  const offerMultiview = multiviewAvailable();
+
+  const categories = useCategoryLoader(client, profileId, view === 'all' ? playlists : [], 'live');
+  const categoryName = all.categoryId === null ? null : (categories.items.find((entry) => entry.id === all.categoryId)?.name ?? null);
+
+  const setView = (next: LiveSection) => setViewState((current) => ({ ...current, view: next }));
+  const setFilter = (section: LiveSection, change: Partial<SectionFilter>) =>
+    setViewState((current) => ({ ...current, filters: { ...current.filters, [section]: { ...current.filters[section], ...change } } }));
+
+  const select = (channel: CatalogItem, options?: ChannelChoiceOptions) =>
+    setPreview((current) => (current && current.channel.id === channel.id ? { ...current, expanded: true } : { channel, options, expanded: false }));
+
+  const openMultiview = (channel: CatalogItem) => {
+    setPreview(null);
+    props.onMultiview(channel);
+  };
+
+  const railShown = view === 'all' || preview !== null;
+
+  return (
+    <section className="live-tv" aria-label="Live TV">
+      <header className="live-tv__top" {...modalBackground}>
+        <h1 className="heading-1">Live TV</h1>
+        <p className="muted">{SUBTITLES[view]}</p>
+        <LiveTabs idBase={idBase} value={view} onChange={setView} />
+      </header>
+      <div className="live-tv__layout">
+        <div className="live-tv__rail" hidden={!railShown}>
+          {preview && (
+            <div className="live-preview" role="region" aria-label="Channel preview">
+              <div className={`live-preview__player${preview.expanded ? ' live-preview__player--expanded' : ''}`}>
+                <Player
+                  key={preview.channel.id}
+                  item={preview.channel}
+                  profile={profile}
+                  inline={!preview.expanded}
+                  onExpand={() => setPreview((current) => current && { ...current, expanded: true })}
+                  onClose={() => setPreview((current) => (current?.expanded ? { ...current, expanded: false } : null))}
+                  onChannelOptions={preview.options?.onChannelOptions}
+                  onMultiview={offerMultiview ? () => openMultiview(preview.channel) : undefined}
+                  {...(props.playerClient ? { client: props.playerClient } : {})}
+                />
+              </div>
+              <div className="live-preview__caption" {...modalBackground}>
+                <p className="eyebrow">NOW PLAYING</p>
+                <p className="live-preview__title">{preview.channel.title}</p>
+                <p className="muted">Keep browsing. Select this channel again for fullscreen.</p>
+              </div>
+            </div>
+          )}
+          {view === 'all' && (
+            <aside className="live-tv__categories" aria-label="Live TV categories" {...modalBackground}>
+              <CategoryFilter
+                inline
+                label="Live TV categories"
+                searchPlaceholder="Search categories"
+                allLabel="All categories"
+                categories={categories.items}
+                playlists={playlists}
+                value={all.categoryId}
+                onChange={(id) => setFilter('all', { categoryId: id })}
+                loading={categories.loading}
+              />
+              {categories.error && (
+                <div className="alert" role="alert">
+                  {categories.error}
+                  <button type="button" className="button" onClick={categories.retry} {...focusable}>
+                    Retry categories
+                  </button>
+                </div>
+              )}
+            </aside>
+          )}
+        </div>
+        <div
+          role="tabpanel"
+          id={panelId(idBase, 'sports')}
+          aria-labelledby={tabId(idBase, 'sports')}
+          hidden={view !== 'sports'}
+          className="live-tv__panel"
+          {...modalBackground}
+        >
+          <LoadingState label={SPORTS_LOADING} />
+        </div>
+        <div
+          role="tabpanel"
+          id={panelId(idBase, 'all')}
+          aria-labelledby={tabId(idBase, 'all')}
+          hidden={view !== 'all'}
+          className="live-tv__panel"
+          {...modalBackground}
+        >
+          <AllChannelsPanel
+            client={client}
+            profileId={profileId}
+            shown={view === 'all'}
+            query={all.query}
+            onQuery={(query) => setFilter('all', { query })}
+            categoryId={all.categoryId}
+            categoryName={categoryName}
+            previewId={preview?.channel.id ?? null}
+            hints={hints}
+            offerMultiview={offerMultiview}
+            onSelect={select}
+            onGuide={props.onGuide}
+            onMultiview={openMultiview}
+            onFavoriteChanged={props.onFavoriteChanged}
+          />
+        </div>
+      </div>
+    </section>
+  );
+}
