@@ -10,7 +10,7 @@ import { openDatabase, preparePrivateFolder } from './db/open.js';
 import { LIBRARY_MIGRATIONS } from './library/schema.js';
 import { fillPendingSearchIndexes } from './library/search-index.js';
 import { SERVICE_MIGRATIONS } from './db/schema.js';
-import { errorEnvelope, HttpError, notFound } from './http/errors.js';
+import { badRequest, errorEnvelope, HttpError, notFound } from './http/errors.js';
 import { hostAllowed } from './http/host-check.js';
 import { createServiceRequest } from './http/request.js';
 import type { Reply } from './http/request.js';
@@ -22,6 +22,7 @@ import { checkOriginMarkerIfPresent } from './security/origin-marker.js';
 import { loadProviderKey, secretBox } from './security/provider-key.js';
 import { buildRouter } from './routes.js';
 import { DEMO_PREFIX, defaultDemoDir, serveDemo } from './demo/serve.js';
+import { announceIdentity, IDENTITY_PATH, identityProof, isChallenge } from './security/service-identity.js';
 import { consoleCodeSender } from './accounts/senders.js';
 import type { BotCheckVerifier, EmailCodeSender } from './accounts/senders.js';
 import { corsHeaders, isPreflight, preflightHeaders } from './http/cors.js';
@@ -30,6 +31,8 @@ export interface StartServiceOptions {
   host?: string;
   port?: number;
   dataDir: string;
+  /** Where to announce this start's identity key, by the port listened on; players check it before sending anything. */
+  identityFile?: (port: number) => string;
   requireSignIn?: boolean;
   /** Lets imports reach loopback and private provider addresses (default true: a local service). */
   allowPrivateProviders?: boolean;
@@ -101,6 +104,7 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
   const router = buildRouter(ctx, jobs);
 
   let port = 0;
+  let identity: Buffer | null = null;
   const server = createServer((message, response) => {
     void handle(message, response);
   });
@@ -127,6 +131,12 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
       if (!hostAllowed(message.headers.host, host, port, options.allowedHosts ?? [])) {
         throw new HttpError(403, 'host_not_allowed', 'This address is not served here.');
       }
+      if (path === IDENTITY_PATH) {
+        reply = identityReply(method, url, identity);
+        send(response, reply, requestId, message);
+        log(`${method} ${path} ${reply.status} ${Math.round(performance.now() - started)}ms`);
+        return;
+      }
       if (path.startsWith(DEMO_PREFIX)) {
         const status = serveDemo(demoDir, message, response, path);
         log(`${method} ${path} ${status} ${Math.round(performance.now() - started)}ms`);
@@ -148,6 +158,8 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
     });
   });
   port = (server.address() as AddressInfo).port;
+  const announced = options.identityFile ? announceIdentity(options.identityFile(port)) : null;
+  identity = announced?.key ?? null;
   const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   if (!settings.portalOrigin) settings.portalOrigin = origin;
   if (settings.portalOrigin !== origin) allowedOrigins.add(settings.portalOrigin);
@@ -163,6 +175,7 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
     origin,
     close: () =>
       (closing ??= (async () => {
+        announced?.remove();
         await jobs.close();
         await new Promise<void>((resolve) => {
           server.close(() => resolve());
@@ -180,6 +193,15 @@ function failureReply(error: unknown, requestId: string, log: (line: string) => 
     log(`error ${requestId} ${error instanceof Error ? `${error.name}: ${error.message}` : 'unknown failure'}`);
   }
   return { status: failure.status, body: errorEnvelope(failure, requestId), headers: failure.headers };
+}
+
+/** The answer to a player's identity challenge; only a service that announced a key has one. */
+function identityReply(method: string, url: URL, key: Buffer | null): Reply {
+  if (key === null) throw notFound('This service has no such operation.');
+  if (method !== 'GET') throw methodNotAllowed(['GET']);
+  const challenge = url.searchParams.get('challenge');
+  if (!isChallenge(challenge)) throw badRequest('The identity challenge must be 64 hexadecimal digits.');
+  return { status: 200, body: { proof: identityProof(key, challenge) } };
 }
 
 function send(response: ServerResponse, reply: Reply, requestId: string, message: IncomingMessage): void {

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// `npm start -- [--headless] [--remote-debugging-port=N] [--user-data-dir=DIR] [--lab-private-providers]`
+// `npm start -- [--headless] [--remote-debugging-port=N] [--user-data-dir=DIR] [--recording-folder=DIR] [--lab-private-providers]`
 // Builds when dist/ is missing or stale, starts the local player service unless
-// something already answers at the build's API origin, runs the player on
+// this user's service already answers at the build's API origin (and refuses
+// to start when another program answers there), runs the player on
 // Electron where its binary is installed (else on the system's Chromium), and
 // stops the service again when the player quits.
 import { spawn, spawnSync } from 'node:child_process';
@@ -40,13 +41,30 @@ function buildIfStale(withElectron) {
   if (build.status !== 0) fail('The build failed; the player was not started.');
 }
 
-async function answers(origin) {
+/**
+ * Who answers at the service's loopback address: 'none' when nothing listens,
+ * 'ours' when it proves the key this user's service wrote for this start,
+ * else 'other'. The only thing sent is a random challenge.
+ */
+async function serviceIdentity(identity, origin, port) {
+  const challenge = identity.newChallenge();
+  let response;
   try {
-    await fetch(`${origin}/`, { signal: AbortSignal.timeout(1500) });
-    return true;
-  } catch {
-    return false;
+    response = await fetch(`${origin}${identity.IDENTITY_PATH}?challenge=${challenge}`, { signal: AbortSignal.timeout(3000), redirect: 'manual' });
+  } catch (error) {
+    return error?.cause?.code === 'ECONNREFUSED' ? 'none' : 'other';
   }
+  const key = identity.readIdentityKey(folders.readText(identity.identityFile(port)));
+  const body = await response.json().catch(() => null);
+  return key !== null && response.status === 200 && identity.proofMatches(key, challenge, body?.proof) ? 'ours' : 'other';
+}
+
+function notOurService(origin) {
+  return (
+    `Another program answers at ${origin}, the address of this player's service, and it cannot prove it is ` +
+    "your Dovrin Kivo service. The player was not started and sent it nothing. Stop that program (ss -ltnp shows " +
+    'which one listens there) and start the player again.'
+  );
 }
 
 function isLoopback(url) {
@@ -121,11 +139,23 @@ const playerArgs = [...runtimes.withoutUserDataOption(args), `--user-data-dir=${
 
 let service = null;
 const apiUrl = new URL(settings.API_ORIGIN);
-if (isLoopback(apiUrl) && !(await answers(settings.API_ORIGIN))) {
-  try {
-    service = await startService(apiUrl, join(userData, 'service'));
-  } catch (error) {
-    fail(error instanceof Error ? error.message : String(error));
+// Device credentials and provider logins go to this address: on loopback any
+// local program could be listening there, so it must prove it is ours first.
+if (isLoopback(apiUrl)) {
+  const identity = await import(pathToFileURL(join(dist, 'service', 'security', 'service-identity.js')).href);
+  const port = Number(apiUrl.port || '80');
+  let found = await serviceIdentity(identity, settings.API_ORIGIN, port);
+  if (found === 'none') {
+    try {
+      service = await startService(apiUrl, join(userData, 'service'));
+    } catch (error) {
+      fail(error instanceof Error ? error.message : String(error));
+    }
+    found = await serviceIdentity(identity, settings.API_ORIGIN, port);
+  }
+  if (found !== 'ours') {
+    await stopService(service);
+    fail(notOurService(settings.API_ORIGIN));
   }
 }
 
