@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogItem, PlaybackGrant, PlaybackPreferences, Profile, ServiceClient } from '../../service';
 import { PlayerOverlay } from '../player/PlayerOverlay';
 import { HttpNoticeStore } from '../player/http-notices';
+import { FakeHlsLibrary } from '../testing/fake-hls';
 import { grantOf, PREFERENCES, stubClient } from '../testing/stub-client';
 import { FakeTextTrack } from './testing/fake-text-track';
 
@@ -12,7 +13,7 @@ const ITEM = { id: '22222222-2222-4222-8222-222222222222', kind: 'movie', title:
 
 let elementTracks: FakeTextTrack[];
 
-function setup(options: { preferences?: Partial<PlaybackPreferences>; grant?: PlaybackGrant; item?: CatalogItem; saveFails?: boolean } = {}) {
+function setup(options: { preferences?: Partial<PlaybackPreferences>; grant?: PlaybackGrant; item?: CatalogItem; saveFails?: boolean; library?: FakeHlsLibrary } = {}) {
   const { client: base, stubs } = stubClient(options.grant ?? grantOf());
   stubs.playbackPreferences.mockResolvedValue({ ...PREFERENCES, ...options.preferences });
   const update = vi.fn(() => (options.saveFails ? Promise.reject(new Error('offline')) : Promise.resolve()));
@@ -20,7 +21,15 @@ function setup(options: { preferences?: Partial<PlaybackPreferences>; grant?: Pl
     get: (target, name) => (name === 'updatePlaybackPreferences' ? update : target[name as keyof ServiceClient]),
   });
   render(
-    <PlayerOverlay item={options.item ?? ITEM} profile={PROFILE} onClose={() => undefined} client={client} notices={new HttpNoticeStore(localStorage)} environment={{ desktop: true, pageProtocol: 'dovrin:' }} />,
+    <PlayerOverlay
+      item={options.item ?? ITEM}
+      profile={PROFILE}
+      onClose={() => undefined}
+      client={client}
+      notices={new HttpNoticeStore(localStorage)}
+      environment={{ desktop: true, pageProtocol: 'dovrin:' }}
+      loadLibrary={options.library ? () => Promise.resolve(options.library!) : undefined}
+    />,
   );
   return { update };
 }
@@ -124,6 +133,24 @@ describe('subtitles in the playback menu', () => {
     expect(url).toBe(grantOf().url);
     expect(new Headers(init?.headers).get('range')).toBe('bytes=0-15');
     expect(screen.getByRole('button', { name: 'Check again' })).toBeTruthy();
+  });
+
+  it('shows the library’s default rendition when no language matches, and never looks inside an HLS film', async () => {
+    const library = new FakeHlsLibrary();
+    setup({ grant: grantOf({ format: 'hls' }), library, preferences: { captionsEnabled: true, captionLanguage: 'fr' } });
+    await waitFor(() => expect(library.players).toHaveLength(1));
+    const hls = library.last;
+    hls.subtitleTracks = [{ name: 'English', lang: 'en' }, { name: 'Deutsch', lang: 'de', default: true }];
+    act(() => {
+      hls.handlers.onSubtitleTracksChanged();
+      hls.handlers.onManifestParsed();
+    });
+    await openSubtitles();
+    expect(screen.getByRole('button', { name: 'Deutsch' }).getAttribute('aria-pressed')).toBe('true');
+    expect([hls.subtitleDisplay, hls.subtitleTrack]).toEqual([true, 1]);
+    await userEvent.click(screen.getByRole('button', { name: 'CC Off' }));
+    expect([hls.subtitleDisplay, hls.subtitleTrack]).toEqual([false, -1]);
+    expect(fetchSpy).not.toHaveBeenCalled();
   });
 
   it('looks into an MP4 at once when the profile has captions on', async () => {
