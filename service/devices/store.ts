@@ -1,11 +1,10 @@
 // Device rows and the public Device record.
 import { randomUUID } from 'node:crypto';
+import type { Device, DevicePlatform } from '../../contract/records/device.js';
 import type { ServiceContext } from '../context.js';
 import { isoTime } from '../context.js';
 import { hashSecret, newToken } from '../security/tokens.js';
 
-export const DEVICE_PLATFORMS = ['roku', 'ios', 'ipados', 'tvos', 'android', 'android_tv', 'fire_tv', 'tizen', 'webos', 'web', 'desktop'] as const;
-export type DevicePlatform = (typeof DEVICE_PLATFORMS)[number];
 
 export interface DeviceRow {
   id: string;
@@ -19,14 +18,8 @@ export interface DeviceRow {
   last_seen_at: number;
 }
 
-export interface DeviceRecord {
-  id: string;
-  name: string;
-  platform: string;
-  paired: boolean;
-  lastSeenAt: string;
-  createdAt: string;
-}
+/** The public record; a stored platform outside the known ones is passed on as it is. */
+export type DeviceRecord = Omit<Device, 'platform'> & { platform: string };
 
 export function deviceRecord(row: DeviceRow): DeviceRecord {
   return {

@@ -1,5 +1,6 @@
 // Every failure of the service is an HttpError; the server turns it into the
 // error envelope, so handlers never build failure bodies themselves.
+import type { ErrorEnvelope } from '../../contract/records/account.js';
 
 export class HttpError extends Error {
   readonly status: number;
@@ -17,9 +18,7 @@ export class HttpError extends Error {
   }
 }
 
-export interface ErrorEnvelope {
-  error: { code: string; message: string; requestId: string | null; details?: unknown };
-}
+export type { ErrorEnvelope };
 
 export function errorEnvelope(error: HttpError, requestId: string | null): ErrorEnvelope {
   const body: ErrorEnvelope = { error: { code: error.code, message: error.message, requestId } };

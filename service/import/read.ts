@@ -2,6 +2,8 @@
 // to the records the page receives, and guide windows use the start index
 // bounded by the generation's longest programme.
 import type { Database } from 'better-sqlite3';
+import type { CatalogItem, EpisodeItem } from '../../contract/records/catalog.js';
+import type { Program } from '../../contract/records/live.js';
 
 export interface CatalogItemRow {
   id: string;
@@ -33,61 +35,10 @@ export interface CatalogItemRow {
   is_radio?: number;
 }
 
-export interface CatalogItemRecord {
-  id: string;
-  playlistId: string;
-  providerId: string;
-  kind: CatalogItemRow['kind'];
-  categoryId: string | null;
-  title: string;
-  canonicalKey: string;
-  language: string | null;
-  editionLabel: string | null;
-  variantCount: number;
-  synopsis: string | null;
-  artworkUrl: string | null;
-  backdropUrl: string | null;
-  year: number | null;
-  rating: number | null;
-  durationSeconds: number | null;
-  containerExtension: string | null;
-  epgChannelId: string | null;
-  people?: string[];
-  catchupDays?: number;
-  addedAt: string | null;
-  isAdult: boolean;
-  updatedAt: string;
-  seasonNumber?: number;
-  episodeNumber?: number;
-  seriesId?: string;
-  /** Set on audio-only stations, which the player shows without a picture. */
-  isRadio?: true;
-}
+/** A catalog item as the page receives it; episodes also carry their series and numbers. */
+export type CatalogItemRecord = CatalogItem & Partial<Pick<EpisodeItem, 'seasonNumber' | 'episodeNumber' | 'seriesId'>>;
 
-export interface ProgramRecord {
-  id: string;
-  playlistId: string;
-  channelId: string;
-  title: string;
-  description: string | null;
-  startAt: string;
-  endAt: string;
-  isLive?: boolean;
-  isRepeat?: boolean;
-  categories?: string[];
-  /** A first showing. */
-  isNew?: boolean;
-  /** The episode as the guide shows it ("S2 E5"), or its number in another system. */
-  episodeText?: string;
-  /** Programme artwork; the desktop shell turns it into an artwork capability. */
-  artworkUrl?: string;
-  /** Age rating as the guide gives it ("PG", "TV-14"). */
-  contentRating?: string;
-  /** Out of 10. */
-  starRating?: number;
-  /** The year it was made. */
-  year?: number;
-}
+export type ProgramRecord = Program;
 
 function iso(ms: number): string {
   return new Date(ms).toISOString();

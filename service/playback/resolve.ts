@@ -2,11 +2,11 @@
 // is played (Xtream Codes addresses carry the login, so they are never
 // stored), or the replay address of a past programme. Addresses appear only
 // in the grant, never in a log line or an error message.
+import { STREAM_FORMATS, type BodyOf, type operations } from '../../contract/operations/index.js';
 import { streamHeadersOf } from '../../contract/stream-headers.js';
 import type { ServiceContext } from '../context.js';
 import { isoTime } from '../context.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
-import { isUuid } from '../http/fields.js';
 import { providerAccount, xtreamCatchupUrl, xtreamStreamUrl } from '../import/index.js';
 import type { XtreamLogin } from '../import/index.js';
 import { visibleRowById } from '../library/items.js';
@@ -21,9 +21,7 @@ import type { StreamFormat } from './stream-format.js';
 
 export const GRANT_LIFETIME_MS = 6 * 3_600_000;
 const DAY_MS = 86_400_000;
-const FORMATS = ['hls', 'ts', 'mp4'] as const;
-type PreferredFormat = (typeof FORMATS)[number];
-const PLATFORMS = new Set(['roku', 'ios', 'ipados', 'tvos', 'android', 'android_tv', 'fire_tv', 'tizen', 'webos', 'web', 'desktop']);
+type PreferredFormat = (typeof STREAM_FORMATS)[number];
 
 export interface PlaybackRequest {
   contentId: string;
@@ -43,22 +41,14 @@ export interface PlaybackGrant {
   isArchive?: boolean;
 }
 
-export function readPlaybackRequest(body: Record<string, unknown>): PlaybackRequest {
-  if (!isUuid(body.contentId)) throw badRequest('Choose a title to play.');
-  const programId = body.programId;
-  if (programId !== undefined && programId !== null && !isUuid(programId)) throw badRequest('This programme was not found.', 'programme_not_found');
-  const group = body.playbackGroup;
-  if (group !== undefined && group !== null && !isUuid(group)) throw badRequest('playbackGroup must be a UUID.');
-  if (body.platform !== undefined && (typeof body.platform !== 'string' || !PLATFORMS.has(body.platform))) throw badRequest('Unsupported device platform.');
-  let preferred: PreferredFormat[] = [...FORMATS];
-  if (body.preferredFormats !== undefined) {
-    const list = body.preferredFormats;
-    if (!Array.isArray(list) || list.length > 3 || !list.every((entry) => (FORMATS as readonly unknown[]).includes(entry))) {
-      throw badRequest('preferredFormats may list up to three of hls, ts and mp4.');
-    }
-    if (list.length > 0) preferred = [...new Set(list as PreferredFormat[])];
-  }
-  return { contentId: body.contentId.toLowerCase(), programId: typeof programId === 'string' ? programId.toLowerCase() : null, preferredFormats: preferred };
+/** A checked playback request in the stored form: ids in lower case, the formats once each, all three by default. */
+export function readPlaybackRequest(body: BodyOf<typeof operations.resolvePlayback>): PlaybackRequest {
+  const listed = body.preferredFormats ?? [];
+  return {
+    contentId: body.contentId.toLowerCase(),
+    programId: typeof body.programId === 'string' ? body.programId.toLowerCase() : null,
+    preferredFormats: listed.length > 0 ? [...new Set(listed)] : [...STREAM_FORMATS],
+  };
 }
 
 interface StreamRow {

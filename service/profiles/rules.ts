@@ -1,12 +1,10 @@
 // The rules of a profile record, applied to whatever a caller sends.
+import { AVATAR_IDS, DISCOVERY_LANGUAGES } from '../../contract/records/profiles.js';
 import { badRequest } from '../http/errors.js';
 import { isUuid, requiredText } from '../http/fields.js';
 
-export const AVATAR_IDS = ['fox', 'cat', 'panda', 'owl', 'robot', 'alien'] as const;
 export const PROFILE_COLOURS = ['#7c5cff', '#18a999', '#e05d5d', '#d28b32', '#3977d5'] as const;
-export const DISCOVERY_LANGUAGES = [
-  'en', 'es', 'fr', 'ar', 'de', 'pt', 'it', 'tr', 'hi', 'ja', 'ko', 'zh', 'nl', 'pl', 'ro', 'sv', 'ru', 'uk', 'ta', 'te', 'bn', 'ur',
-] as const;
+const DISCOVERY_LANGUAGE_CODES: readonly string[] = DISCOVERY_LANGUAGES.map((language) => language.code);
 export const MAX_PROFILE_PLAYLISTS = 5;
 
 export interface ProfileValues {
@@ -60,7 +58,7 @@ export function applyProfileFields(body: Record<string, unknown>, current: Profi
     next.discoveryCountry = body.discoveryCountry;
   }
   if (body.discoveryLanguage !== undefined) {
-    if (body.discoveryLanguage !== null && !(typeof body.discoveryLanguage === 'string' && (DISCOVERY_LANGUAGES as readonly string[]).includes(body.discoveryLanguage))) {
+    if (body.discoveryLanguage !== null && !(typeof body.discoveryLanguage === 'string' && DISCOVERY_LANGUAGE_CODES.includes(body.discoveryLanguage))) {
       throw badRequest('Unsupported discovery language');
     }
     next.discoveryLanguage = body.discoveryLanguage;

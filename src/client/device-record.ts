@@ -1,14 +1,9 @@
 // Shapes of the service's device answers, checked before anything is stored:
 // a malformed record in the vault would make it unreadable on the next start.
 
+import { isToken as isDeviceToken } from '../vault/device-record.js';
 import { isUuidLike } from './allow-list.js';
 import type { DeviceRecord, PendingSignOut } from './types.js';
-
-const TOKEN = /^[A-Za-z0-9_-]{43}$/;
-
-export function isDeviceToken(value: unknown): value is string {
-  return typeof value === 'string' && TOKEN.test(value);
-}
 
 export function field(data: unknown, name: string): unknown {
   return typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[name] : undefined;

@@ -1,18 +1,9 @@
 // Ports of the service client: everything it talks to is handed in, so tests
 // use fakes and the shell plugs in the real vault, brokers and network stack.
 
-/** The service's answer to a sign-out preparation, stored whole as it came. */
-export interface PendingSignOut {
-  readonly deviceToken: string;
-  readonly proof: string;
-  readonly [field: string]: unknown;
-}
+import type { DeviceRecord } from '../vault/device-record.js';
 
-export interface DeviceRecord {
-  readonly deviceId: string;
-  readonly deviceToken: string;
-  readonly pending?: PendingSignOut;
-}
+export type { DeviceRecord, PendingSignOut } from '../vault/device-record.js';
 
 /** The encrypted device vault: the only place the credentials are kept. */
 export interface DeviceStore {

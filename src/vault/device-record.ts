@@ -1,10 +1,10 @@
 // The device credentials as the vault stores them, and the forms a stored
 // record must have before the shell trusts it.
 
+import type { SignOutPreparation } from '../../contract/operations/index.js';
+
 /** The service's answer to the sign-out preparation, kept whole as it came. */
-export interface PendingSignOut {
-  readonly deviceToken: string;
-  readonly proof: string;
+export interface PendingSignOut extends Readonly<SignOutPreparation> {
   readonly [field: string]: unknown;
 }
 

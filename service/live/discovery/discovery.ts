@@ -21,8 +21,9 @@ import { correctionsOf } from './corrections.js';
 import { guideEvents, LOOK_AHEAD_MS } from './events.js';
 import type { GuideEvent } from './events.js';
 import { abbreviation, normalize } from './sports-text.js';
+import type { ChannelNow, LiveDiscovery as LiveDiscoveryRecord, MatchEvidence, Matchup, Team } from '../../../contract/records/live.js';
 
-export type Evidence = 'user_confirmed' | 'guide' | 'broadcast' | 'channel_name' | 'manual';
+export type Evidence = MatchEvidence;
 const RANK: Record<Evidence, number> = { user_confirmed: 0, guide: 1, broadcast: 2, channel_name: 3, manual: 4 };
 const TRUSTED = new Set<Evidence>(['user_confirmed', 'guide', 'broadcast']);
 
@@ -33,45 +34,10 @@ const ON_NOW_COUNT = 12;
 const POPULAR_WINDOW_MS = 7 * 86_400_000;
 const RECENT_PLAYS_MS = 14 * 86_400_000;
 
-export interface Team {
-  id: string;
-  name: string;
-  abbreviation: string;
-  logoUrl: string | null;
-  color: string | null;
-}
+export type { ChannelNow, Matchup, Team };
 
-export interface Matchup {
-  id: string;
-  league: string;
-  sport: string;
-  startAt: string;
-  state: 'live' | 'upcoming';
-  title?: string;
-  subtitle?: string;
-  home: Team | null;
-  away: Team | null;
-  channels: CatalogItemRecord[];
-  evidence?: Evidence;
-  channelEvidence?: Record<string, Evidence>;
-  correctionExpiresAt?: string;
-}
-
-export interface ChannelNow {
-  channel: CatalogItemRecord;
-  program: ProgramRecord | null;
-}
-
-export interface LiveDiscovery {
-  matchups: Matchup[];
-  unverifiedMatchups: Matchup[];
-  broadcastMatchups: Matchup[];
-  dismissedMatchups: Matchup[];
-  popular: ChannelNow[];
-  onNow: ChannelNow[];
-  updatedAt: string;
-  metadataAvailable: boolean;
-}
+/** The discovery as this service answers it: the three optional lists are always sent. */
+export type LiveDiscovery = LiveDiscoveryRecord & Required<Pick<LiveDiscoveryRecord, 'unverifiedMatchups' | 'broadcastMatchups' | 'dismissedMatchups'>>;
 
 export interface FoundEvent {
   event: GuideEvent;
