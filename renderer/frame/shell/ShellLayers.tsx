@@ -2,12 +2,11 @@
 // channel guide, player.
 import { PlaylistManager } from '../../account';
 import { ChannelGuideDialog } from '../../live';
+import { TitleDetail } from '../../library/detail/TitleDetail';
 import { PlayerOverlay } from '../../playback';
 import type { CatalogItem, PlaylistInput, Profile, ServiceClient } from '../../service';
-import { focusable } from '../focus/markers';
 import { multiviewAvailable } from '../platform';
 import type { Destination } from './destinations';
-import { LayerPlaceholder } from './placeholders';
 import type { ChannelOptions, PlaylistManagerState } from './shell-types';
 
 export interface ShellLayersProps {
@@ -54,11 +53,16 @@ export function ShellLayers(props: ShellLayersProps) {
         />
       )}
       {detail && (
-        <LayerPlaceholder key={`${profile.id}:${detail.id}`} title={detail.title} onClose={props.onCloseDetail} active={playing === null}>
-          <button type="button" className="button button--primary" onClick={() => props.onPlay(detail)} {...focusable}>
-            ▶ Play
-          </button>
-        </LayerPlaceholder>
+        <TitleDetail
+          key={`${profile.id}:${detail.id}`}
+          client={props.client}
+          item={detail}
+          profile={profile}
+          onClose={props.onCloseDetail}
+          onPlay={props.onPlay}
+          onFavoriteChanged={props.onFavoriteChanged}
+          suspended={playing !== null}
+        />
       )}
       {guideChannel && (
         <ChannelGuideDialog

@@ -85,6 +85,12 @@ export function stubClient(options: StubOptions = {}, overrides: Partial<Service
     catalog: vi.fn(async () => ({ items: [], pageInfo: { nextCursor: null, hasMore: false } })),
     search: vi.fn(async () => ({ items: [], pageInfo: { nextCursor: null, hasMore: false } })),
     categories: vi.fn(async () => ({ items: [] })),
+    // The title detail's own lookups find nothing more than the list entry.
+    movie: vi.fn(() => new Promise<never>(() => undefined)),
+    series: vi.fn(() => new Promise<never>(() => undefined)),
+    variants: vi.fn(async () => ({ items: [] })),
+    favoriteStatus: vi.fn(async () => ({ favoriteIds: [] })),
+    rating: vi.fn(async () => ({ rating: null })),
     ...overrides,
   };
   const client = new Proxy(base, {
