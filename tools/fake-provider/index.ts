@@ -17,6 +17,8 @@ import { gzipGuide, renderGuide } from './xmltv.js';
 import { createMediaFamily } from './media/index.js';
 import type { MediaFamilyOptions } from './media/index.js';
 import { accountAnswer, listAnswer } from './xtream.js';
+import { createLineupFamily } from './lineup/index.js';
+import type { LineupChoice } from './lineup/index.js';
 import type { AccountState } from './xtream.js';
 
 export type { FakeFailure } from './failures.js';
@@ -36,6 +38,8 @@ export interface FakeProviderOptions {
   files?: Record<string, { path: string; contentType: string }>;
   /** The media routes' random source and live window. */
   media?: MediaFamilyOptions;
+  /** Serve a generated live line-up under "/lineup/" (made once, at start). */
+  lineup?: LineupChoice;
 }
 
 export interface RecordedRequest {
@@ -81,6 +85,7 @@ export async function startFakeProvider(options: FakeProviderOptions = {}): Prom
   const requests: RecordedRequest[] = [];
   let failure: FakeFailure | null = null;
   const mediaFamily = createMediaFamily({ clock, login: account, ...options.media });
+  const lineupFamily = options.lineup ? await createLineupFamily(options.lineup, clock(), account) : null;
 
   const loggedIn = (url: URL): boolean =>
     url.searchParams.get('username') === account.username && url.searchParams.get('password') === account.password;
@@ -148,6 +153,9 @@ export async function startFakeProvider(options: FakeProviderOptions = {}): Prom
       if (action === null || state !== 'active') sendJson(response, bodyFailure, accountAnswer(account, origin, now, state));
       else sendJson(response, bodyFailure, listAnswer(catalog, action, origin, now, url.searchParams));
       return true;
+    },
+    function lineup({ url, response, origin, failure: active }) {
+      return lineupFamily?.handle(url, response, origin, active) ?? false;
     },
     function media({ request, response, url, failure: active }) {
       return mediaFamily.handle(request, response, url, active);
