@@ -42,6 +42,7 @@ export class GuideWriter {
   private longest = 0;
   private readonly queue: ProgrammeRow[] = [];
   private readonly insertProgramme: Statement;
+  private readonly insertDetailed: Statement;
   private readonly writeBatch: () => void;
 
   constructor(
@@ -51,22 +52,33 @@ export class GuideWriter {
     readonly batchSize = 4000,
   ) {
     this.generation = beginGeneration(db, playlistId, 'guide', now);
-    // Exact repeats (same channel, times and title) get the same id; readers keep one per id.
-    this.insertProgramme = db.prepare(
-      `INSERT INTO guide_programmes (generation, id, playlist_id, channel_key, start_at, end_at, title, sub_title,
-        description, categories, episode_num, season_number, episode_number, is_repeat, is_live, icon_url,
-        is_new, content_rating, star_rating, year, titles, descriptions)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    const columns = `generation, id, playlist_id, channel_key, start_at, end_at, title, sub_title, description, categories,
+      episode_num, season_number, episode_number, is_repeat, is_live, icon_url`;
+    // Most programmes carry none of the rarer details; binding six empty values each time costs real time in a large guide.
+    this.insertProgramme = db.prepare(`INSERT INTO guide_programmes (${columns}) VALUES (${Array(16).fill('?').join(', ')})`);
+    this.insertDetailed = db.prepare(
+      `INSERT INTO guide_programmes (${columns}, is_new, content_rating, star_rating, year, titles, descriptions)
+       VALUES (${Array(22).fill('?').join(', ')})`,
     );
+    // Exact repeats (same channel, times and title) get the same id; readers keep one per id.
     this.writeBatch = db.transaction(() => {
       for (const row of this.queue.splice(0)) {
         const id = quickStableId(this.playlistId, `programme:${row.channelKey}:${row.startAt}:${row.endAt}:${row.title}`);
-        this.insertProgramme.run(
-          this.generation, id, this.playlistId, row.channelKey, row.startAt, row.endAt, row.title, row.subTitle, row.description,
-          row.categories.length > 0 ? JSON.stringify(row.categories) : null, row.episodeNum, row.seasonNumber, row.episodeNumber,
-          row.isRepeat ? 1 : 0, row.isLive ? 1 : 0, row.iconUrl, row.isNew ? 1 : 0, row.contentRating, row.starRating,
-          row.year, row.titles, row.descriptions,
-        );
+        const categories = row.categories.length > 0 ? JSON.stringify(row.categories) : null;
+        const repeat = row.isRepeat ? 1 : 0;
+        const live = row.isLive ? 1 : 0;
+        if (!row.isNew && row.contentRating === null && row.starRating === null && row.year === null && row.titles === null && row.descriptions === null) {
+          this.insertProgramme.run(
+            this.generation, id, this.playlistId, row.channelKey, row.startAt, row.endAt, row.title, row.subTitle, row.description,
+            categories, row.episodeNum, row.seasonNumber, row.episodeNumber, repeat, live, row.iconUrl,
+          );
+        } else {
+          this.insertDetailed.run(
+            this.generation, id, this.playlistId, row.channelKey, row.startAt, row.endAt, row.title, row.subTitle, row.description,
+            categories, row.episodeNum, row.seasonNumber, row.episodeNumber, repeat, live, row.iconUrl,
+            row.isNew ? 1 : 0, row.contentRating, row.starRating, row.year, row.titles, row.descriptions,
+          );
+        }
         this.programmes += 1;
         this.longest = Math.max(this.longest, row.endAt - row.startAt);
       }
