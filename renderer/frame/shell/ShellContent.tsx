@@ -1,6 +1,7 @@
 // The content area: the multiview while one is open, else the destination's screen.
 import { PlaylistsSection } from '../../account';
 import { CatalogScreen } from '../../library/catalog/CatalogScreen';
+import { SearchScreen } from '../../library/search/SearchScreen';
 import { LiveTvScreen, type LiveTvClient } from '../../live';
 import type { CatalogItem, HomeData, Playlist, Profile, ServiceClient } from '../../service';
 import { focusable } from '../focus/markers';
@@ -90,7 +91,7 @@ export function ShellContent(props: ShellContentProps) {
         />
       );
     case 'search':
-      return <ScreenPlaceholder title="Search" />;
+      return <SearchScreen key={profile.id} client={props.client} onOpen={(item) => props.onOpen(item)} />;
     case 'settings':
       return (
         <ScreenPlaceholder title="Settings">
