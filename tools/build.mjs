@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Builds dist/ laid out as the packaged app: dist/src (shell), dist/service,
-// dist/renderer (the page). Writes a stamp so `npm start` can tell when it is stale.
+// Builds dist/ laid out as the packaged app: dist/contract (shared by the
+// programs), dist/src (shell), dist/service, dist/renderer (the page). Writes a
+// stamp so `npm start` can tell when it is stale.
 import { spawnSync } from 'node:child_process';
 import { existsSync, writeFileSync, mkdirSync, rmSync } from 'node:fs';
 import { sourceStamp } from './source-stamp.mjs';
@@ -15,6 +16,7 @@ function run(command, args) {
   }
 }
 
+rmSync(`${root}dist/contract`, { recursive: true, force: true });
 rmSync(`${root}dist/src`, { recursive: true, force: true });
 rmSync(`${root}dist/service`, { recursive: true, force: true });
 const tsc = `${root}node_modules/typescript/bin/tsc`;

@@ -2,7 +2,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const SOURCE_DIRS = ['src', 'service', 'renderer'];
+const SOURCE_DIRS = ['contract', 'src', 'service', 'renderer'];
 const ROOT_FILES = ['package.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.build.json', 'tsconfig.electron.json', 'tsconfig.base.json', 'vite.config.ts'];
 
 function walk(dir, visit) {
