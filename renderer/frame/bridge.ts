@@ -5,6 +5,3 @@ export { desktopBridge };
 
 /** What link interception needs of the bridge. */
 export type ExternalLinkBridge = Pick<DesktopBridge, 'openExternal'>;
-
-/** Read once at load: every desktop-specific decision of the page keys on it. */
-export const isDesktop: boolean = desktopBridge() !== null;

@@ -15,5 +15,3 @@ export const profileFieldsSchema = z.object({
   discoveryCountry: z.string().regex(/^[A-Z]{2}$/, { error: 'Choose a discovery country.' }).nullable(),
   discoveryLanguage: z.enum(discoveryLanguageCodes, { error: 'Unsupported discovery language' }).nullable().optional(),
 });
-
-export type ProfileFields = z.infer<typeof profileFieldsSchema>;

@@ -51,14 +51,6 @@ export interface ClientSettings {
   readonly portalOrigin: string;
 }
 
-/** A request of the page as it crosses the bridge. */
-export interface RequestInput {
-  readonly path: string;
-  readonly method?: string;
-  readonly body?: string | null;
-  readonly profileId?: string | null;
-}
-
 export interface ValidatedRequest {
   readonly path: string;
   readonly method: string;

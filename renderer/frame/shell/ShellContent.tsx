@@ -35,7 +35,7 @@ export interface ShellContentProps {
 }
 
 /** The playlists a profile sees. */
-export function profilePlaylists(profile: Profile, playlists: Playlist[]): Playlist[] {
+function profilePlaylists(profile: Profile, playlists: Playlist[]): Playlist[] {
   return playlists.filter((playlist) => profile.playlistIds.includes(playlist.id));
 }
 

@@ -253,5 +253,3 @@ export function useAccountState(client: ServiceClient, now: () => number = Date.
     setHomeError,
   };
 }
-
-export type AccountControls = ReturnType<typeof useAccountState>;

@@ -88,10 +88,6 @@ export function demoEntry(id: string): DemoEntry | undefined {
   return DEMO_ITEMS.find((entry) => entry.item.id === id);
 }
 
-export function isDemoItem(id: string): boolean {
-  return demoEntry(id) !== undefined;
-}
-
 /** The grant of a demo item; the MP4 samples come from `base`, the stream always from the online folder. */
 export function demoGrant(id: string, base: string = DEMO_ONLINE_FOLDER): PlaybackGrant | null {
   const entry = demoEntry(id);
@@ -114,9 +110,4 @@ export function demoBackupGrant(id: string, base: string): PlaybackGrant | null 
   const grant = demoGrant(id, base);
   if (!entry || !grant || entry.format !== 'hls') return null;
   return { ...grant, format: 'mp4', url: `${base}${entry.slug}.mp4` };
-}
-
-/** Whether this item is the streaming sample, which may fall back to its packaged copy. */
-export function isDemoStream(id: string): boolean {
-  return demoEntry(id)?.format === 'hls';
 }
