@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import type { ServiceContext, ServiceSettings } from './context.js';
 import { openDatabase, preparePrivateFolder } from './db/open.js';
 import { LIBRARY_MIGRATIONS } from './library/schema.js';
-import { fillPendingSearchIndexes } from './library/search-index.js';
+import { fillPendingSearchIndexes } from './catalog/search-index.js';
 import { SERVICE_MIGRATIONS } from './db/schema.js';
 import { badRequest, errorEnvelope, HttpError, notFound } from './http/errors.js';
 import { hostAllowed } from './http/host-check.js';

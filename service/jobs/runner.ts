@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import type { ServiceContext } from '../context.js';
-import { fillSearchIndex } from '../library/search-index.js';
+import { fillSearchIndex } from '../catalog/search-index.js';
 import { findJob, findPlaylistRow, playlistSource } from '../playlists/store.js';
 import type { ImportJobRow, PlaylistRow, PlaylistStatus } from '../playlists/store.js';
 import { failureOf, ImportFailure } from './importer.js';

@@ -1,7 +1,7 @@
 // Categories of the visible playlists, without those the profile may not see.
 import type { Database } from 'better-sqlite3';
-import type { ViewerScope } from './scope.js';
-import { prepared } from './statements.js';
+import type { ViewerScope } from '../catalog/scope.js';
+import { prepared } from '../catalog/statements.js';
 
 export const SECTIONS = ['live', 'vod', 'series'] as const;
 export type Section = (typeof SECTIONS)[number];

@@ -13,11 +13,11 @@ import type { XtreamLogin } from '../import/index.js';
 import { findPlaylistRow, playlistSource } from '../playlists/store.js';
 import { progressOf } from '../viewer/progress.js';
 import type { WatchProgressRecord } from '../viewer/progress.js';
-import { ITEM_COLUMNS, toRecords, visibleRowById } from './items.js';
-import type { CatalogItemRecord, ItemRow } from './items.js';
-import type { ViewerScope } from './scope.js';
-import { visibilitySql } from './scope.js';
-import { prepared } from './statements.js';
+import { ITEM_COLUMNS, toRecords, visibleRowById } from '../catalog/items.js';
+import type { CatalogItemRecord, ItemRow } from '../catalog/items.js';
+import type { ViewerScope } from '../catalog/scope.js';
+import { visibilitySql } from '../catalog/scope.js';
+import { prepared } from '../catalog/statements.js';
 
 const FETCH_TIMEOUT_MS = 20_000;
 const RETRY_AFTER_FAILURE_MS = 5 * 60_000;

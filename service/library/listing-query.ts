@@ -3,11 +3,11 @@
 import type { Database } from 'better-sqlite3';
 import { badRequest } from '../http/errors.js';
 import { isUuid } from '../http/fields.js';
-import { categoryFacts } from './category-facts.js';
-import { parseLocale } from './language.js';
-import type { ViewerLocale } from './language.js';
-import type { ViewerScope } from './scope.js';
-import { visibilitySql } from './scope.js';
+import { categoryFacts } from '../catalog/category-facts.js';
+import { parseLocale } from '../catalog/language.js';
+import type { ViewerLocale } from '../catalog/language.js';
+import type { ViewerScope } from '../catalog/scope.js';
+import { visibilitySql } from '../catalog/scope.js';
 import { validTimeZone } from './day.js';
 
 export const ITEM_KINDS = ['live', 'movie', 'series', 'episode'] as const;

@@ -5,7 +5,7 @@
 // without reading the catalog again.
 import type { Database } from 'better-sqlite3';
 import { hashText } from './day.js';
-import { prepared } from './statements.js';
+import { prepared } from '../catalog/statements.js';
 
 export interface OrderColumns {
   /** Row ids, ascending. */

@@ -17,14 +17,14 @@
 // without the draw.
 import type { Database } from 'better-sqlite3';
 import { hashText, unitMix } from './day.js';
-import { GROUPED_KINDS } from './items.js';
-import { LanguageRanker } from './language.js';
-import type { ViewerLocale } from './language.js';
-import { categoryFacts } from './category-facts.js';
+import { GROUPED_KINDS } from '../catalog/items.js';
+import { LanguageRanker } from '../catalog/language.js';
+import type { ViewerLocale } from '../catalog/language.js';
+import { categoryFacts } from '../catalog/category-facts.js';
 import { indexOfRow, orderColumns } from './order-columns.js';
 import type { OrderColumns } from './order-columns.js';
 import type { ItemKind, RowFilterQuery } from './listing-query.js';
-import type { ViewerScope } from './scope.js';
+import type { ViewerScope } from '../catalog/scope.js';
 
 const DAY_MS = 86_400_000;
 const WEEK_MS = 7 * DAY_MS;

@@ -16,11 +16,11 @@
 import type { Database } from 'better-sqlite3';
 import { badRequest } from '../http/errors.js';
 import { foldText, sortTitleOf } from '../import/text.js';
-import { GROUPED_KINDS } from './items.js';
+import { GROUPED_KINDS } from '../catalog/items.js';
 import { rowFilter } from './listing-query.js';
 import type { ItemKind, RowFilterQuery } from './listing-query.js';
-import type { ViewerScope } from './scope.js';
-import { prepared } from './statements.js';
+import type { ViewerScope } from '../catalog/scope.js';
+import { prepared } from '../catalog/statements.js';
 import { compareText } from './title-order.js';
 
 const MAX_QUERY = 200;

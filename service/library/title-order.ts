@@ -8,11 +8,11 @@
 // that pass the same filters. The rule does not depend on the page, so paging
 // on after the last key visits every title once.
 import type { Database } from 'better-sqlite3';
-import { GROUPED_KINDS } from './items.js';
+import { GROUPED_KINDS } from '../catalog/items.js';
 import { rowFilter } from './listing-query.js';
 import type { ItemKind, RowFilterQuery } from './listing-query.js';
-import type { ViewerScope } from './scope.js';
-import { prepared } from './statements.js';
+import type { ViewerScope } from '../catalog/scope.js';
+import { prepared } from '../catalog/statements.js';
 
 /** SQLite's text order (UTF-8 bytes, which is code point order). */
 export function compareText(a: string, b: string): number {

@@ -2,13 +2,13 @@
 // sharing its canonical key, the viewer's language first.
 import type { Database } from 'better-sqlite3';
 import { notFound } from '../http/errors.js';
-import { ITEM_COLUMNS, GROUPED_KINDS, toRecords, visibleRowById } from './items.js';
-import type { CatalogItemRecord, ItemRow } from './items.js';
-import { LanguageRanker } from './language.js';
-import type { ViewerLocale } from './language.js';
-import type { ViewerScope } from './scope.js';
-import { visibilitySql } from './scope.js';
-import { prepared } from './statements.js';
+import { ITEM_COLUMNS, GROUPED_KINDS, toRecords, visibleRowById } from '../catalog/items.js';
+import type { CatalogItemRecord, ItemRow } from '../catalog/items.js';
+import { LanguageRanker } from '../catalog/language.js';
+import type { ViewerLocale } from '../catalog/language.js';
+import type { ViewerScope } from '../catalog/scope.js';
+import { visibilitySql } from '../catalog/scope.js';
+import { prepared } from '../catalog/statements.js';
 import { compareText } from './title-order.js';
 
 export function variantsOf(db: Database, scope: ViewerScope, id: string, viewer: ViewerLocale): CatalogItemRecord[] {

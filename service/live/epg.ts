@@ -4,10 +4,10 @@ import { badRequest } from '../http/errors.js';
 import { isUuid } from '../http/fields.js';
 import { programmesForChannels } from '../import/index.js';
 import type { ProgramRecord } from '../import/index.js';
-import { visibleRowsById } from '../library/items.js';
-import { parseLocale, viewerLocale } from '../library/language.js';
-import type { ViewerLocale } from '../library/language.js';
-import type { ViewerScope } from '../library/scope.js';
+import { visibleRowsById } from '../catalog/items.js';
+import { parseLocale, viewerLocale } from '../catalog/language.js';
+import type { ViewerLocale } from '../catalog/language.js';
+import type { ViewerScope } from '../catalog/scope.js';
 
 export const MAX_GUIDE_CHANNELS = 50;
 export const MAX_GUIDE_WINDOW_MS = 15 * 86_400_000;

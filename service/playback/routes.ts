@@ -1,6 +1,6 @@
 // Playback grants for the active profile.
 import type { ServiceContext } from '../context.js';
-import { requireViewer } from '../library/scope.js';
+import { requireViewer } from '../catalog/scope.js';
 import { readPlaybackRequest, resolvePlayback } from './resolve.js';
 import { operations } from '../../contract/operations/index.js';
 import type { RouteTable } from '../http/route-table.js';

@@ -1,10 +1,10 @@
 // A profile's favourite titles and channels.
 import type { Database } from 'better-sqlite3';
 import { notFound } from '../http/errors.js';
-import { toRecords, visibleRowById, visibleRowsById } from '../library/items.js';
-import type { CatalogItemRecord } from '../library/items.js';
-import type { ViewerScope } from '../library/scope.js';
-import { prepared } from '../library/statements.js';
+import { toRecords, visibleRowById, visibleRowsById } from '../catalog/items.js';
+import type { CatalogItemRecord } from '../catalog/items.js';
+import type { ViewerScope } from '../catalog/scope.js';
+import { prepared } from '../catalog/statements.js';
 
 export function favoriteIdsOf(db: Database, profileId: string, limit: number): string[] {
   return (

@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { isoTime } from '../context.js';
 import type { CAPTION_SIZES} from '../../contract/operations/index.js';
 import { type BodyOf, type operations } from '../../contract/operations/index.js';
-import { prepared } from '../library/statements.js';
+import { prepared } from '../catalog/statements.js';
 
 export type CaptionSize = (typeof CAPTION_SIZES)[number];
 

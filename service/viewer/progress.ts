@@ -8,9 +8,9 @@ import { isoTime } from '../context.js';
 import type { WATCH_EVENTS} from '../../contract/operations/index.js';
 import { type BodyOf, type operations } from '../../contract/operations/index.js';
 import { notFound } from '../http/errors.js';
-import { visibleRowById } from '../library/items.js';
-import type { ViewerScope } from '../library/scope.js';
-import { prepared } from '../library/statements.js';
+import { visibleRowById } from '../catalog/items.js';
+import type { ViewerScope } from '../catalog/scope.js';
+import { prepared } from '../catalog/statements.js';
 import { recordLivePlay } from './live-plays.js';
 
 export type WatchEventName = (typeof WATCH_EVENTS)[number];

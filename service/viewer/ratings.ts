@@ -1,9 +1,9 @@
 // A profile's own stars for a title: 1 to 5, or none.
 import type { Database } from 'better-sqlite3';
 import { notFound } from '../http/errors.js';
-import { visibleRowById } from '../library/items.js';
-import type { ViewerScope } from '../library/scope.js';
-import { prepared } from '../library/statements.js';
+import { visibleRowById } from '../catalog/items.js';
+import type { ViewerScope } from '../catalog/scope.js';
+import { prepared } from '../catalog/statements.js';
 
 export function ratingOf(db: Database, profileId: string, contentId: string): number | null {
   const row = prepared(db, 'SELECT stars FROM ratings WHERE profile_id = ? AND content_id = ?').get(profileId, contentId) as

@@ -4,7 +4,7 @@ import type { ServiceContext } from '../context.js';
 import { notFound } from '../http/errors.js';
 import { isUuid } from '../http/fields.js';
 import type {ServiceRequest } from '../http/request.js';
-import { requirePathProfile, requireViewer } from '../library/scope.js';
+import { requirePathProfile, requireViewer } from '../catalog/scope.js';
 import { addFavorite, favoriteItems, favoriteStatus, distinctContentIds, removeFavorite } from './favorites.js';
 import { applyPreferences, preferencesOf, savePreferences } from './preferences.js';
 import { progressOf, readWatchEvent, recordWatchEvent } from './progress.js';

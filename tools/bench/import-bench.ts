@@ -16,7 +16,7 @@ import { SERVICE_MIGRATIONS } from '../../service/db/schema.js';
 import { CATALOG_MIGRATIONS, importPlaylist } from '../../service/import/index.js';
 import { catalogMigrations } from '../../service/jobs/importer.js';
 import { LIBRARY_MIGRATIONS } from '../../service/library/register.js';
-import { fillSearchIndex } from '../../service/library/search-index.js';
+import { fillSearchIndex } from '../../service/catalog/search-index.js';
 import { startFakeProvider } from '../fake-provider/index.js';
 
 const ENTRIES = 100_000;

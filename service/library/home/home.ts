@@ -10,13 +10,13 @@ import { favoriteItems } from '../../viewer/favorites.js';
 import { recentProgress } from '../../viewer/progress.js';
 import type { WatchProgressRecord } from '../../viewer/progress.js';
 import { rankedTitles } from '../catalog-page.js';
-import { toRecords, visibleRowsById } from '../items.js';
-import type { CatalogItemRecord } from '../items.js';
-import { parseLocale, viewerLocale } from '../language.js';
+import { toRecords, visibleRowsById } from '../../catalog/items.js';
+import type { CatalogItemRecord } from '../../catalog/items.js';
+import { parseLocale, viewerLocale } from '../../catalog/language.js';
 import type { ListingQuery } from '../listing-query.js';
 import type { ItemKind } from '../listing-query.js';
 import { validTimeZone } from '../day.js';
-import type { ViewerScope } from '../scope.js';
+import type { ViewerScope } from '../../catalog/scope.js';
 import { historyRecommendations, popularRecommendations } from './recommendations.js';
 import type { Recommendation } from './recommendations.js';
 

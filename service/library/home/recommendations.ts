@@ -5,13 +5,13 @@
 // and country.
 import type { Database } from 'better-sqlite3';
 import type { ServiceContext } from '../../context.js';
-import { recordsByRowId } from '../items.js';
-import type { CatalogItemRecord } from '../items.js';
-import { LanguageRanker } from '../language.js';
-import type { ViewerLocale } from '../language.js';
-import type { ViewerScope } from '../scope.js';
-import { visibilitySql } from '../scope.js';
-import { prepared } from '../statements.js';
+import { recordsByRowId } from '../../catalog/items.js';
+import type { CatalogItemRecord } from '../../catalog/items.js';
+import { LanguageRanker } from '../../catalog/language.js';
+import type { ViewerLocale } from '../../catalog/language.js';
+import type { ViewerScope } from '../../catalog/scope.js';
+import { visibilitySql } from '../../catalog/scope.js';
+import { prepared } from '../../catalog/statements.js';
 
 export interface Recommendation {
   item: CatalogItemRecord;

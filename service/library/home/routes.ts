@@ -1,6 +1,6 @@
 // The home screen's sections.
 import type { ServiceContext } from '../../context.js';
-import { requireViewer } from '../scope.js';
+import { requireViewer } from '../../catalog/scope.js';
 import { homeSection, readSection } from './home.js';
 import { operations } from '../../../contract/operations/index.js';
 import type { RouteTable } from '../../http/route-table.js';

@@ -3,7 +3,7 @@
 // live channel name is kept per catalog generation, so an event looks up only
 // the channels that share a word with its sides.
 import type { Database } from 'better-sqlite3';
-import { prepared } from '../../library/statements.js';
+import { prepared } from '../../catalog/statements.js';
 import { normalize, teamTokens } from './sports-text.js';
 
 interface NamedChannel {

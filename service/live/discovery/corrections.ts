@@ -3,7 +3,7 @@
 // lapse a day after the game (they name one game, not a channel for good).
 import type { Database } from 'better-sqlite3';
 import type { CORRECTION_ACTIONS } from '../../../contract/operations/index.js';
-import { prepared } from '../../library/statements.js';
+import { prepared } from '../../catalog/statements.js';
 
 export type CorrectionAction = (typeof CORRECTION_ACTIONS)[number];
 export const CORRECTION_KEPT_AFTER_MS = 86_400_000;

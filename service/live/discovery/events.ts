@@ -6,9 +6,9 @@
 // guide lists it. A generation never changes, so what it holds is worked out
 // once per hour of the clock and kept.
 import type { Database } from 'better-sqlite3';
-import { shortHash } from '../../library/scope.js';
-import { prepared } from '../../library/statements.js';
-import { categoryFacts } from '../../library/category-facts.js';
+import { shortHash } from '../../catalog/scope.js';
+import { prepared } from '../../catalog/statements.js';
+import { categoryFacts } from '../../catalog/category-facts.js';
 import { guessSport, normalize, readSides } from './sports-text.js';
 
 export const LOOK_AHEAD_MS = 4 * 86_400_000;
