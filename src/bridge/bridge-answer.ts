@@ -1,4 +1,4 @@
-import type { BridgeCall, BridgeHandler, BridgeOperation } from '../runtime/desktop-runtime.js';
+import type { BridgeCall, BridgeHandler, BridgeOperation } from '../desktop-runtime/desktop-runtime.js';
 
 /**
  * What crosses back to the bridge script. A failure travels as its message

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 import ts from 'typescript';
 import { describe, expect, it, vi } from 'vitest';
-import { BRIDGE_OPERATIONS } from '../runtime/desktop-runtime.js';
+import { BRIDGE_OPERATIONS } from '../desktop-runtime/desktop-runtime.js';
 import { answerBridgeCall, bridgeChannel, UNEXPECTED_FAILURE, type BridgeAnswer } from './bridge-answer.js';
 import { pageBridgeSource } from './page-bridge.js';
 

@@ -3,7 +3,7 @@
 // honest until the real components are connected: every operation still runs
 // behind the sender check and fails with a plain message.
 
-import type { DesktopRuntime, ProtectedStorage } from '../runtime/desktop-runtime.js';
+import type { DesktopRuntime, ProtectedStorage } from '../desktop-runtime/desktop-runtime.js';
 import type { ArtworkHook, DeviceStore, MediaHook } from '../client/types.js';
 import { emptyCapabilityBroker } from '../scheme/empty-broker.js';
 

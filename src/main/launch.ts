@@ -1,4 +1,4 @@
-import type { DesktopRuntime } from '../runtime/desktop-runtime.js';
+import type { DesktopRuntime } from '../desktop-runtime/desktop-runtime.js';
 import { APP_NAME } from '../settings.js';
 import { start, type StartOptions } from './start.js';
 import type { ShellState } from './window.js';

@@ -1,4 +1,4 @@
-import type { MenuEntry } from '../runtime/desktop-runtime.js';
+import type { MenuEntry } from '../desktop-runtime/desktop-runtime.js';
 
 /** The application menu; standard entries keep the platform's own labels. */
 export function applicationMenu(platform: NodeJS.Platform, openPrivacyPolicy: () => void): MenuEntry[] {

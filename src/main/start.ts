@@ -1,7 +1,7 @@
 import { VAULT_FILE_NAME } from '../vault/device-vault.js';
 import { join } from 'node:path';
 import { createOpenExternal, ExternalLinkAllowance, trustedFullscreenCheck, trustedFullscreenRequest, wrapBridgeHandler } from '../policy/index.js';
-import type { BridgeOperation, DesktopRuntime, WindowGuards } from '../runtime/desktop-runtime.js';
+import type { BridgeOperation, DesktopRuntime, WindowGuards } from '../desktop-runtime/desktop-runtime.js';
 import { createSchemeHandler } from '../scheme/scheme-handler.js';
 import { ACCOUNT_HOST, DEMO_MEDIA_ORIGIN, PORTAL_ORIGIN } from '../settings.js';
 import { pageFolder } from './application-root.js';

@@ -1,4 +1,4 @@
-import type { AppWindow, DesktopRuntime, WindowGuards } from '../runtime/desktop-runtime.js';
+import type { AppWindow, DesktopRuntime, WindowGuards } from '../desktop-runtime/desktop-runtime.js';
 import { APP_NAME } from '../settings.js';
 import { bridgeScript, windowIcon } from './application-root.js';
 

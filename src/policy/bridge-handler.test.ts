@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AppWindow, BridgeCall } from '../runtime/desktop-runtime.js';
+import type { AppWindow, BridgeCall } from '../desktop-runtime/desktop-runtime.js';
 import { wrapBridgeHandler } from './bridge-handler.js';
 import { APP_URL, fakeContents, fakeWindow } from './test-support/fakes.js';
 

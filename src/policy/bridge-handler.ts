@@ -1,4 +1,4 @@
-import type { AppWindow, BridgeHandler } from '../runtime/desktop-runtime.js';
+import type { AppWindow, BridgeHandler } from '../desktop-runtime/desktop-runtime.js';
 import { trustedFrame } from './trust.js';
 
 /**

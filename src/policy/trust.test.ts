@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppWindow, BridgeCall, PermissionRequest } from '../runtime/desktop-runtime.js';
+import type { AppWindow, BridgeCall, PermissionRequest } from '../desktop-runtime/desktop-runtime.js';
 import { trustedFrame, trustedFullscreenCheck, trustedFullscreenRequest } from './trust.js';
 import { APP_ORIGIN, APP_URL, fakeContents, fakeWindow } from './test-support/fakes.js';
 

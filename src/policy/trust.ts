@@ -1,4 +1,4 @@
-import type { AppWindow, BridgeCall, PermissionCheck, PermissionRequest } from '../runtime/desktop-runtime.js';
+import type { AppWindow, BridgeCall, PermissionCheck, PermissionRequest } from '../desktop-runtime/desktop-runtime.js';
 
 // Every check reads live objects that can vanish mid-test; any throw counts as a refusal.
 

@@ -2,7 +2,7 @@
 // name inside DIR, so automation can record without anyone at the screen.
 
 import { basename, join, resolve } from 'node:path';
-import type { SaveDialogOptions } from './desktop-runtime.js';
+import type { SaveDialogOptions } from '../desktop-runtime/desktop-runtime.js';
 
 export const RECORDING_FOLDER_OPTION = 'recording-folder';
 

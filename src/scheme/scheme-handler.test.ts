@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { SchemeHandler } from '../runtime/desktop-runtime.js';
+import type { SchemeHandler } from '../desktop-runtime/desktop-runtime.js';
 import { createSchemeHandler } from './scheme-handler.js';
 import { emptyCapabilityBroker } from './empty-broker.js';
 

@@ -1,4 +1,4 @@
-import type { SchemeHandler } from '../runtime/desktop-runtime.js';
+import type { SchemeHandler } from '../desktop-runtime/desktop-runtime.js';
 import { contentSecurityPolicy } from './content-security-policy.js';
 import { loadPageFile } from './load-file.js';
 import { packagedVideo } from './packaged-video.js';

@@ -2,7 +2,7 @@ import * as fsp from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { ProtectedStorage } from '../runtime/desktop-runtime.js';
+import type { ProtectedStorage } from '../desktop-runtime/desktop-runtime.js';
 import { ENVELOPE_PREFIX, WindowsStorage } from '../windows-storage/windows-storage.js';
 import { fakePowerShell } from '../windows-storage/test-support/fake-powershell.js';
 import type { DeviceRecord } from './device-record.js';

@@ -5,7 +5,7 @@
 
 import * as fsp from 'node:fs/promises';
 import { dirname } from 'node:path';
-import type { ProtectedStorage } from '../runtime/desktop-runtime.js';
+import type { ProtectedStorage } from '../desktop-runtime/desktop-runtime.js';
 import { SUPPORT_ADDRESS } from '../settings.js';
 import { toDeviceRecord, type DeviceRecord } from './device-record.js';
 

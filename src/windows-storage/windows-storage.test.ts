@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import type { ProtectedStorage } from '../runtime/desktop-runtime.js';
+import type { ProtectedStorage } from '../desktop-runtime/desktop-runtime.js';
 import { WINDOWS_STORAGE_FAILED_MESSAGE } from './dpapi-transform.js';
 import { fakePowerShell, fakeProtect } from './test-support/fake-powershell.js';
 import { ENVELOPE_PREFIX, WindowsStorage } from './windows-storage.js';

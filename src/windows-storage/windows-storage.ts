@@ -3,7 +3,7 @@
 // it stays readable even when the runtime never saved its own key state.
 // Files without the prefix predate the envelope and go to the legacy storage.
 
-import type { ProtectedStorage } from '../runtime/desktop-runtime.js';
+import type { ProtectedStorage } from '../desktop-runtime/desktop-runtime.js';
 import type { SpawnChild } from './child-process.js';
 import { runDpapiTransform, type DpapiOptions } from './dpapi-transform.js';
 

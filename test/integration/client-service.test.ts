@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { startService, type RunningService } from '../../service/server.js';
 import { DesktopClient } from '../../src/client/desktop-client.js';
 import type { ServiceFetch } from '../../src/client/types.js';
-import type { ProtectedStorage } from '../../src/runtime/desktop-runtime.js';
+import type { ProtectedStorage } from '../../src/desktop-runtime/desktop-runtime.js';
 import { DeviceVault } from '../../src/vault/device-vault.js';
 
 // Stands in for the system keychain: reversible, but refuses bytes it did not make.

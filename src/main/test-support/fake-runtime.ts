@@ -11,7 +11,7 @@ import type {
   SenderFrame,
   WindowGuards,
   WindowOptions,
-} from '../../runtime/desktop-runtime.js';
+} from '../../desktop-runtime/desktop-runtime.js';
 
 let nextContentsId = 1;
 

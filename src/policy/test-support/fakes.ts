@@ -1,4 +1,4 @@
-import type { AppWindow, ContentsRef } from '../../runtime/desktop-runtime.js';
+import type { AppWindow, ContentsRef } from '../../desktop-runtime/desktop-runtime.js';
 
 export const APP_URL = 'dovrin://app/';
 export const APP_ORIGIN = 'dovrin://app';

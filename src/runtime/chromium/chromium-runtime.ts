@@ -20,7 +20,7 @@ import type {
   SenderFrame,
   WindowGuards,
   WindowOptions,
-} from '../desktop-runtime.js';
+} from '../../desktop-runtime/desktop-runtime.js';
 import { API_ORIGIN, APP_NAME } from '../../settings.js';
 import { chromiumProtectedStorage } from '../protected-storage/chromium-protected-storage.js';
 import { listenOnRememberedPort, APP_PORT_FILE } from './app-port.js';

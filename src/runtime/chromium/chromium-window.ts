@@ -6,7 +6,7 @@
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import type { BridgeAnswer } from '../../bridge/bridge-answer.js';
 import { pageBridgeSource } from '../../bridge/page-bridge.js';
-import type { AppWindow, ContentsRef, WindowGuards, WindowOptions } from '../desktop-runtime.js';
+import type { AppWindow, ContentsRef, WindowGuards, WindowOptions } from '../../desktop-runtime/desktop-runtime.js';
 
 export const BRIDGE_BINDING = '__dovrinBridge';
 // Playwright's binding plumbing must stay in the page; it need not be listed among its globals.

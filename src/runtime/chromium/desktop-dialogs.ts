@@ -5,7 +5,7 @@
 // nobody chose.
 
 import { basename, dirname } from 'node:path';
-import type { SaveDialogOptions } from '../desktop-runtime.js';
+import type { SaveDialogOptions } from '../../desktop-runtime/desktop-runtime.js';
 import { presetSavePath } from '../save-folder.js';
 import { findCommand, runCommand, startDetached, type Spawn } from './system-commands.js';
 

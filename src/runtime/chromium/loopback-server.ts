@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
-import type { SchemeHandler } from '../desktop-runtime.js';
+import type { SchemeHandler } from '../../desktop-runtime/desktop-runtime.js';
 
 export const LOOPBACK_HOST = '127.0.0.1';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WindowGuards } from '../desktop-runtime.js';
+import type { WindowGuards } from '../../desktop-runtime/desktop-runtime.js';
 
 // Electron cannot run here, so the adapter is checked against a stand-in with the same surface.
 const fake = vi.hoisted(() => {

@@ -30,7 +30,7 @@ import type {
   SenderFrame,
   WindowGuards,
   WindowOptions,
-} from '../desktop-runtime.js';
+} from '../../desktop-runtime/desktop-runtime.js';
 import { APP_ORIGIN } from '../../settings.js';
 import { electronSafeStorage } from '../protected-storage/electron-safe-storage.js';
 import { presetSavePath, RECORDING_FOLDER_OPTION } from '../save-folder.js';

@@ -3,7 +3,7 @@
 // (On Windows the shell wraps this in its Data Protection envelope.)
 
 import type { SpawnChild } from '../../windows-storage/child-process.js';
-import type { ProtectedStorage } from '../desktop-runtime.js';
+import type { ProtectedStorage } from '../../desktop-runtime/desktop-runtime.js';
 import { KeyedProtectedStorage } from './keyed-storage.js';
 import { keychainKeyStore } from './keychain-key-store.js';
 import type { RandomBytes } from './sealed-box.js';

@@ -2,7 +2,7 @@
 // handed in, so importing this module never loads Electron.
 
 import type { SafeStorage } from 'electron';
-import type { ProtectedStorage } from '../desktop-runtime.js';
+import type { ProtectedStorage } from '../../desktop-runtime/desktop-runtime.js';
 
 export type SafeStorageLike = Pick<
   SafeStorage,

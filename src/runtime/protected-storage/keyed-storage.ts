@@ -4,7 +4,7 @@
 // it unreadable.
 
 import { randomBytes } from 'node:crypto';
-import type { ProtectedStorage } from '../desktop-runtime.js';
+import type { ProtectedStorage } from '../../desktop-runtime/desktop-runtime.js';
 import { KEY_BYTES, seal, unseal, type RandomBytes } from './sealed-box.js';
 
 /** A secret store that holds one text under fixed attributes. */

@@ -1,7 +1,7 @@
 // The storage of a platform without a supported secret store: it never
 // encrypts, so the vault refuses with its secure-storage message.
 
-import type { ProtectedStorage } from '../desktop-runtime.js';
+import type { ProtectedStorage } from '../../desktop-runtime/desktop-runtime.js';
 
 const UNAVAILABLE = 'This platform offers no protected storage';
 

@@ -1,7 +1,7 @@
 // A protected storage whose "encryption" is tied to a key name, so a vault
 // written under another key (another user account) refuses to decrypt.
 
-import type { ProtectedStorage } from '../../runtime/desktop-runtime.js';
+import type { ProtectedStorage } from '../../desktop-runtime/desktop-runtime.js';
 
 export interface FakeStorageOptions {
   readonly available?: boolean;
