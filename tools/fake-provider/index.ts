@@ -19,6 +19,8 @@ import type { MediaFamilyOptions } from './media/index.js';
 import { accountAnswer, listAnswer } from './xtream.js';
 import { createLineupFamily } from './lineup/index.js';
 import type { LineupChoice } from './lineup/index.js';
+import { createLibraryFamily } from './catalog/index.js';
+import type { LibraryChoice } from './catalog/index.js';
 import type { AccountState } from './xtream.js';
 
 export type { FakeFailure } from './failures.js';
@@ -40,6 +42,8 @@ export interface FakeProviderOptions {
   media?: MediaFamilyOptions;
   /** Serve a generated live line-up under "/lineup/" (made once, at start). */
   lineup?: LineupChoice;
+  /** Serve a generated movie and series library as an Xtream panel under "/library/" (made once, at start). */
+  library?: LibraryChoice;
 }
 
 export interface RecordedRequest {
@@ -86,6 +90,7 @@ export async function startFakeProvider(options: FakeProviderOptions = {}): Prom
   let failure: FakeFailure | null = null;
   const mediaFamily = createMediaFamily({ clock, login: account, ...options.media });
   const lineupFamily = options.lineup ? await createLineupFamily(options.lineup, clock(), account) : null;
+  const libraryFamily = options.library ? createLibraryFamily(options.library, account) : null;
 
   const loggedIn = (url: URL): boolean =>
     url.searchParams.get('username') === account.username && url.searchParams.get('password') === account.password;
@@ -156,6 +161,9 @@ export async function startFakeProvider(options: FakeProviderOptions = {}): Prom
     },
     function lineup({ url, response, origin, failure: active }) {
       return lineupFamily?.handle(url, response, origin, active) ?? false;
+    },
+    function library({ url, response, origin, failure: active, now }) {
+      return libraryFamily?.handle(url, response, origin, active, now) ?? false;
     },
     function media({ request, response, url, failure: active }) {
       return mediaFamily.handle(request, response, url, active);

@@ -5,6 +5,7 @@ import { startHarness } from '../../test-support/harness.js';
 import type { CallOptions, CallResult, Harness, TestDevice } from '../../test-support/harness.js';
 import { startFakeProvider } from '../../../tools/fake-provider/index.js';
 import type { FakeCatalog, FakeProvider } from '../../../tools/fake-provider/index.js';
+import type { LibraryChoice } from '../../../tools/fake-provider/catalog/index.js';
 
 export interface LibraryFixture {
   harness: Harness;
@@ -25,6 +26,8 @@ export interface LibraryFixture {
 export interface FixtureOptions {
   catalog?: FakeCatalog;
   source?: 'xtream' | 'm3u';
+  /** Xtream only: import the provider's generated library panel instead of its small catalog. */
+  library?: LibraryChoice;
   /** M3U only: the guide address, relative to the provider's origin. */
   epgPath?: string;
   files?: Record<string, { path: string; contentType: string }>;
@@ -59,7 +62,7 @@ export async function startLibraryFixture(options: FixtureOptions = {}): Promise
   });
   if (options.now !== undefined) harness.clock.now = options.now;
   clock.now = () => harness.clock.now;
-  const provider = await startFakeProvider({ clock: () => harness.clock.now, ...(options.catalog ? { catalog: options.catalog } : {}), ...(options.files ? { files: options.files } : {}) });
+  const provider = await startFakeProvider({ clock: () => harness.clock.now, ...(options.catalog ? { catalog: options.catalog } : {}), ...(options.files ? { files: options.files } : {}), ...(options.library ? { library: options.library } : {}) });
   const device = await harness.bootstrap();
   const profiles = await harness.call('GET', '/v1/profiles', { headers: device.headers });
   const profileId = (profiles.body as { items: { id: string }[] }).items[0]?.id as string;
@@ -71,7 +74,7 @@ export async function startLibraryFixture(options: FixtureOptions = {}): Promise
           baseUrl: `${provider.origin}/playlist.m3u`,
           ...(options.epgPath ? { epgUrl: `${provider.origin}${options.epgPath}` } : {}),
         }
-      : { displayName: 'Fake Xtream', baseUrl: provider.origin, username: provider.account.username, password: provider.account.password };
+      : { displayName: 'Fake Xtream', baseUrl: options.library ? `${provider.origin}/library/` : provider.origin, username: provider.account.username, password: provider.account.password };
   const created = await harness.call('POST', '/v1/playlists', {
     headers: device.headers,
     body: { ...input, confirmsAuthorization: true, acceptsInsecureHttp: true },
