@@ -35,7 +35,13 @@ export interface AccountState {
   addPlaylistError: string | null;
 }
 
-export function useAccountState(client: ServiceClient, now: () => number = Date.now) {
+/** What the account state needs of the service client. */
+export type AccountStateClient = Pick<
+  ServiceClient,
+  'deviceSession' | 'playlists' | 'profiles' | 'home' | 'activeProfileId' | 'selectProfile' | 'createProfile' | 'updateProfile' | 'createPlaylist'
+>;
+
+export function useAccountState(client: AccountStateClient, now: () => number = Date.now) {
   const [playlists, setPlaylists] = useState<Playlist[] | null>(null);
   const [profiles, setProfiles] = useState<Profile[]>([]);
   const [activeProfile, setActiveProfile] = useState<Profile | null>(null);

@@ -8,8 +8,11 @@ import { startTick } from '../../ui/polling';
 export const SIGN_IN_POLL_MS = 3000;
 const RECOVERABLE_SESSION_CODES = new Set(['invalid_device_session', 'device_authentication_required']);
 
+/** What the wait needs of the service client. */
+export type SignInWaitClient = Pick<ServiceClient, 'initializeDevice' | 'createTvSetup' | 'resetDevice'>;
+
 interface SignInWaitDeps {
-  client: ServiceClient;
+  client: SignInWaitClient;
   reloadAccount: () => Promise<Playlist[]>;
   /** Shows the sign-in stage of the setup screen: an empty playlist list and no fatal error. */
   onWaiting: () => void;
