@@ -23,6 +23,12 @@ export function CheckRow({ checked, onChange, required = false, warning = false,
         checked={checked}
         required={required}
         onChange={(event) => onChange(event.target.checked)}
+        onKeyDown={(event) => {
+          // A remote has no Space: its OK key (Enter) ticks the box instead of submitting the form.
+          if (event.key !== 'Enter') return;
+          event.preventDefault();
+          if (!event.repeat) onChange(!checked);
+        }}
         {...focusable}
       />
       <span className="check-row__box" aria-hidden="true" />

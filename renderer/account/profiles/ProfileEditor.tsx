@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, type FormEvent } from 'react';
 import { DISCOVERY_COUNTRIES, type Playlist } from '../../service';
 import { focusable, initialFocus } from '../../frame/focus/markers';
+import { SelectMenu } from '../../ui/select-menu/SelectMenu';
 import { CheckRow } from '../controls/CheckRow';
 import { SwitchRow } from '../controls/SwitchRow';
 import { AvatarPicker } from './AvatarPicker';
@@ -20,6 +21,7 @@ export interface ProfileEditorProps {
 }
 
 const GLOBAL = '';
+const COUNTRY_OPTIONS = DISCOVERY_COUNTRIES.map((country) => ({ value: country.code ?? GLOBAL, label: country.label }));
 
 export function ProfileEditor({ draft, onDraftChange, playlists, creating, error, onCancel, onCreate }: ProfileEditorProps) {
   const nameRef = useRef<HTMLInputElement>(null);
@@ -91,20 +93,14 @@ export function ProfileEditor({ draft, onDraftChange, playlists, creating, error
             <label className="field__label" htmlFor={countryId}>
               Discovery country
             </label>
-            <select
+            <SelectMenu
               id={countryId}
-              className="select"
+              label="Discovery country"
               value={draft.discoveryCountry ?? GLOBAL}
-              aria-describedby={countryNoteId}
-              onChange={(event) => onDraftChange({ discoveryCountry: event.target.value === GLOBAL ? null : event.target.value })}
-              {...focusable}
-            >
-              {DISCOVERY_COUNTRIES.map((country) => (
-                <option key={country.code ?? GLOBAL} value={country.code ?? GLOBAL}>
-                  {country.label}
-                </option>
-              ))}
-            </select>
+              options={COUNTRY_OPTIONS}
+              describedBy={countryNoteId}
+              onChange={(code) => onDraftChange({ discoveryCountry: code === GLOBAL ? null : code })}
+            />
             <span id={countryNoteId} className="small-print">
               Personalizes regional Top 10 and discovery
             </span>

@@ -149,7 +149,8 @@ describe('ProfileEditor', () => {
     await user.click(screen.getByRole('button', { name: 'Use #3977d5' }));
     await user.click(screen.getByRole('switch', { name: 'Kids profile' }));
     await user.click(screen.getByRole('switch', { name: 'Personalized recommendations' }));
-    await user.selectOptions(screen.getByLabelText('Discovery country'), 'Japan');
+    await user.click(screen.getByRole('combobox', { name: 'Discovery country' }));
+    await user.click(within(screen.getByRole('listbox', { name: 'Discovery country' })).getByRole('option', { name: 'Japan' }));
     await user.click(screen.getByRole('checkbox', { name: 'Home IPTV' }));
     await user.click(screen.getByRole('checkbox', { name: 'Home IPTV' }));
     await user.click(screen.getByRole('button', { name: 'Create profile' }));

@@ -57,16 +57,16 @@ describe('CatalogScreen', () => {
     await user.click(await within(drama).findByRole('button', { name: 'Browse all Drama' }));
     expect(screen.getByRole('heading', { level: 2, name: 'Drama' })).toBeTruthy();
     expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1, name: 'Movies' }));
-    expect(screen.getByRole<HTMLSelectElement>('combobox').value).toBe('daily');
+    expect(screen.getByRole('combobox', { name: 'Order' }).textContent).toContain('Daily picks');
     await waitFor(() => expect(calls.at(-1)?.options).toMatchObject({ categoryId: 'c-drama', sort: 'daily' }));
   });
 
   test('a query turns the order into "Search relevance" and Discover keeps the results', async () => {
     const { user, calls } = setup({ stored: { categoryId: 'all', query: '', sort: 'recent' } });
     await user.type(screen.getByRole('searchbox', { name: 'Search movies' }), 'voyage');
-    const order = screen.getByRole<HTMLSelectElement>('combobox');
+    const order = screen.getByRole<HTMLButtonElement>('combobox', { name: 'Order' });
     expect(order.disabled).toBe(true);
-    expect(order.selectedOptions[0]?.textContent).toBe('Search relevance');
+    expect(order.textContent).toContain('Search relevance');
     await user.click(screen.getByRole('button', { name: 'Discover' }));
     expect(screen.getByRole('heading', { name: 'Search results · Movies' })).toBeTruthy();
     await waitFor(() => expect(calls.some((call) => call.op === 'search' && call.text === 'voyage' && call.options.sort === 'recent')).toBe(true));
@@ -74,7 +74,7 @@ describe('CatalogScreen', () => {
     // Discover with an empty query is Discover again; the stored order is still "recent".
     expect(screen.queryByRole('combobox')).toBeNull();
     await user.click(screen.getByRole('button', { name: 'All movies' }));
-    expect(screen.getByRole<HTMLSelectElement>('combobox').value).toBe('recent');
+    expect(screen.getByRole('combobox', { name: 'Order' }).textContent).toContain('Recently added');
   });
 
   test('a one-character query asks for nothing and asks for more', async () => {

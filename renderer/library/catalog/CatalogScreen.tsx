@@ -5,6 +5,7 @@ import type { CatalogItem, CatalogSort, Playlist } from '../../service';
 import { useBrowseStateStore } from '../../frame/browse-state';
 import { focusable } from '../../frame/focus/markers';
 import { CategoryFilter } from '../../ui/category-filter';
+import { SelectMenu } from '../../ui/select-menu/SelectMenu';
 import { TabSearchField } from '../../ui/TabSearchField';
 import { VirtualScroller } from '../../ui/virtual-scroller';
 import { useLibraryContext } from '../cards';
@@ -82,19 +83,13 @@ export function CatalogScreen({ client, kind, title, playlists, onOpen }: Catalo
         {!discover && (
           <label className="catalog-screen__order">
             <span>Order</span>
-            <select
-              className="select"
+            <SelectMenu<string>
+              label="Order"
               value={searching ? RELEVANCE : sort}
+              options={searching ? [{ value: RELEVANCE, label: 'Search relevance' }, ...ORDERS] : ORDERS}
               disabled={searching}
-              onChange={(event) => setState((current) => ({ ...current, sort: event.target.value as CatalogSort }))}
-            >
-              {searching && <option value={RELEVANCE}>Search relevance</option>}
-              {ORDERS.map((order) => (
-                <option key={order.value} value={order.value}>
-                  {order.label}
-                </option>
-              ))}
-            </select>
+              onChange={(next) => setState((current) => ({ ...current, sort: next as CatalogSort }))}
+            />
           </label>
         )}
       </div>
