@@ -1,4 +1,4 @@
 import './styles/index.css';
-import { startPage } from './frame/start';
+import { startPage } from './app/start';
 
 startPage();

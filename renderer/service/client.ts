@@ -1,6 +1,6 @@
 // The page's one object of service operations. Screens call these; they never build service paths.
-import { platformEnvironment, playerPlatform, portalUrl as framePortalUrl } from '../frame/platform';
-import { API_URL, REQUEST_ORIGIN_MARKER, SUPPORT_ADDRESS } from '../frame/settings';
+import { platformEnvironment, playerPlatform, portalUrl as framePortalUrl } from '../base/platform';
+import { API_URL, REQUEST_ORIGIN_MARKER, SUPPORT_ADDRESS } from '../base/settings';
 import { desktopBridge, type DesktopBridge } from './bridge';
 import { DeviceAccess, type DeviceOperations } from './device-access';
 import { accountOperations, type AccountOperations } from './operations/account-pages';
@@ -10,7 +10,7 @@ import { libraryOperations, type LibraryOperations } from './operations/library'
 import { liveOperations, type LiveOperations } from './operations/live';
 import { PageServiceState, type KeyValueStorage } from './page-state';
 import { pageViewerLocale, type ViewerLocale } from './query';
-import type { PlayerPlatform } from '../frame/platform';
+import type { PlayerPlatform } from '../base/platform';
 import { createServiceTransport, type ServiceTransport } from './transport';
 
 export interface ServiceClient

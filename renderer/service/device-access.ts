@@ -4,7 +4,7 @@ import type { DesktopBridge } from './bridge';
 import { callOperation, type CallOptions } from './operations/call';
 import type { PageServiceState } from './page-state';
 import type { DeviceSession } from '../../contract/records/device';
-import type { PlayerPlatform } from '../frame/platform';
+import type { PlayerPlatform } from '../base/platform';
 import type { DeviceRecord } from './page-state';
 import { SIGN_OUT_PENDING, type ServiceTransport } from './transport';
 

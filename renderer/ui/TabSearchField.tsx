@@ -2,7 +2,7 @@
 // Usage: <TabSearchField label="Search movies" value={query} onChange={setQuery} />
 // Escape clears text (and goes no further); "Clear search" clears and keeps focus in the field.
 import { useId, useRef, type KeyboardEvent } from 'react';
-import { focusable } from '../frame/focus/markers';
+import { focusable } from '../base/focus/markers';
 import './TabSearchField.css';
 
 export const TAB_SEARCH_MAX_LENGTH = 120;

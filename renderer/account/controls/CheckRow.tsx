@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { focusable } from '../../frame/focus/markers';
+import { focusable } from '../../base/focus/markers';
 import './CheckRow.css';
 
 export interface CheckRowProps {

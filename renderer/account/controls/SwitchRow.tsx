@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { focusable } from '../../frame/focus/markers';
+import { focusable } from '../../base/focus/markers';
 import './SwitchRow.css';
 
 export interface SwitchRowProps {

@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { serviceClient, type PlaylistInput } from '../../service';
-import { focusable, initialFocus } from '../../frame/focus/markers';
+import { focusable, initialFocus } from '../../base/focus/markers';
 import { QrCode } from '../controls/QrCode';
 import { PlaylistForm } from './PlaylistForm';
 import { usePhoneLink, type PhoneLinkClient } from './usePhoneLink';

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import type { PlaylistInput } from '../../service';
-import { focusable } from '../../frame/focus/markers';
+import { focusable } from '../../base/focus/markers';
 import { CheckRow } from '../controls/CheckRow';
 import { errorMessage } from '../errors';
 import {

@@ -1,7 +1,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { serviceClient, type ImportJob, type Playlist, type PlaylistInput, type ServiceClient } from '../../service';
-import { ModalDialog } from '../../frame/focus/ModalDialog';
-import { focusable, initialFocus } from '../../frame/focus/markers';
+import { ModalDialog } from '../../base/focus/ModalDialog';
+import { focusable, initialFocus } from '../../base/focus/markers';
 import { errorMessage } from '../errors';
 import { AddPlaylistPanel } from './AddPlaylistPanel';
 import { jobRunning, useImportJob } from './useImportJob';

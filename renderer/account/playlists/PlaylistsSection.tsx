@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import type { Playlist } from '../../service';
-import { focusable } from '../../frame/focus/markers';
+import { focusable } from '../../base/focus/markers';
 import { PlusIcon } from '../controls/PlusIcon';
 import './PlaylistsSection.css';
 

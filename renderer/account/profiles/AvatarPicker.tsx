@@ -1,5 +1,5 @@
 import type { AvatarId } from '../../service';
-import { focusable } from '../../frame/focus/markers';
+import { focusable } from '../../base/focus/markers';
 import { ProfileAvatar } from './ProfileAvatar';
 import { PICTURE_AVATARS, pictureAvatarId, type ProfileLook } from './profile-look';
 import './AvatarPicker.css';

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, type FormEvent } from 'react';
 import { DISCOVERY_COUNTRIES, type Playlist } from '../../service';
-import { focusable, initialFocus } from '../../frame/focus/markers';
+import { focusable, initialFocus } from '../../base/focus/markers';
 import { SelectMenu } from '../../ui/select-menu/SelectMenu';
 import { CheckRow } from '../controls/CheckRow';
 import { SwitchRow } from '../controls/SwitchRow';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Playlist, Profile } from '../../service';
-import { focusable } from '../../frame/focus/markers';
+import { focusable } from '../../base/focus/markers';
 import { BrandLockup } from '../../ui/BrandLockup';
 import { PlusIcon } from '../controls/PlusIcon';
 import { errorMessage } from '../errors';

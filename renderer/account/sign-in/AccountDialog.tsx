@@ -1,4 +1,4 @@
-import { ModalDialog } from '../../frame/focus/ModalDialog';
+import { ModalDialog } from '../../base/focus/ModalDialog';
 import { AccountPanel, type AccountPanelClient } from './AccountPanel';
 
 export interface AccountDialogProps {

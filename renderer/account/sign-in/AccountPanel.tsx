@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { serviceClient, type DeviceSession, type ServiceClient, type TvSetup } from '../../service';
-import { focusable } from '../../frame/focus/markers';
+import { focusable } from '../../base/focus/markers';
 import { QrCode } from '../controls/QrCode';
 import { errorMessage } from '../errors';
 import { pageHidden } from '../../ui/polling';
-import { setupExpired, SIGN_IN_POLL_MS } from '../../frame/shell/useSignInWait';
+import { setupExpired, SIGN_IN_POLL_MS } from '../../app/shell/useSignInWait';
 import './AccountPanel.css';
 
 export type AccountPanelClient = Pick<ServiceClient, 'deviceSession' | 'createTvSetup' | 'signOutDevice' | 'isDeviceSignOutPending'>;

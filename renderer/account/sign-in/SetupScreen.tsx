@@ -1,5 +1,5 @@
 import type { PlaylistInput } from '../../service';
-import { focusable } from '../../frame/focus/markers';
+import { focusable } from '../../base/focus/markers';
 import { BrandLockup } from '../../ui/BrandLockup';
 import { QrCode } from '../controls/QrCode';
 import { PlaylistForm } from '../playlists/PlaylistForm';

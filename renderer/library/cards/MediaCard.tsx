@@ -1,7 +1,7 @@
 // The card of one title: its best picture (or a coloured tile), badges, progress and facts.
 import { useEffect, useState } from 'react';
 import type { CatalogItem, WatchProgress } from '../../service';
-import { focusable } from '../../frame/focus/markers';
+import { focusable } from '../../base/focus/markers';
 import { artworkCandidates } from './artwork';
 import { cardMeta, progressPercent } from './card-meta';
 import { FallbackArt } from './FallbackArt';

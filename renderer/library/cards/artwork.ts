@@ -1,7 +1,7 @@
 // Which picture a card shows: the candidates in order, with small film-database posters
 // asked for at a size that stays sharp on a TV, and the fallback tile's colour.
 import type { CatalogItem } from '../../service';
-import { FILM_DATABASE_IMAGE_HOST } from '../../frame/settings';
+import { FILM_DATABASE_IMAGE_HOST } from '../../base/settings';
 
 const SMALL_SIZE = /^\/t\/p\/(w92|w154|w185|w342)\//;
 

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { Category, Playlist } from '../../service';
-import { BROWSE_STATE_PREFIX } from '../../frame/browse-state';
+import { BROWSE_STATE_PREFIX } from '../../base/browse-state';
 import { LibraryProvider } from '../cards';
 import { catalogItem, category, pagingSource } from '../testing/catalog-fixtures';
 import { CatalogScreen } from './CatalogScreen';

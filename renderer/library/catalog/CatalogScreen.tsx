@@ -2,8 +2,8 @@
 // grid for a category, all titles or a search, with the browse choices kept per profile.
 import { useCallback, useRef } from 'react';
 import type { CatalogItem, CatalogSort, Playlist } from '../../service';
-import { useBrowseStateStore } from '../../frame/browse-state';
-import { focusable } from '../../frame/focus/markers';
+import { useBrowseStateStore } from '../../base/browse-state';
+import { focusable } from '../../base/focus/markers';
 import { CategoryFilter } from '../../ui/category-filter';
 import { SelectMenu } from '../../ui/select-menu/SelectMenu';
 import { TabSearchField } from '../../ui/TabSearchField';

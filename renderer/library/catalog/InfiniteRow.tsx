@@ -1,7 +1,7 @@
 // A titled horizontal row over a paged collection: cards as pages arrive, placeholders meanwhile.
 import type { ReactNode } from 'react';
 import type { CatalogItem } from '../../service';
-import { focusable } from '../../frame/focus/markers';
+import { focusable } from '../../base/focus/markers';
 import { LoadingRow, VirtualScroller } from '../../ui/virtual-scroller';
 import type { CatalogCollection } from '../collections';
 import { MediaCard } from '../cards';

@@ -1,7 +1,7 @@
 // One episode in the detail's drawer: picture, progress, facts and its own title.
 import { useId, useState } from 'react';
 import type { EpisodeItem, WatchProgress } from '../../service';
-import { focusable } from '../../frame/focus/markers';
+import { focusable } from '../../base/focus/markers';
 import { episodeTitle } from './title-text';
 
 export interface EpisodeCardProps {

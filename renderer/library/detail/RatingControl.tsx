@@ -1,7 +1,7 @@
 // The profile's own one-to-five star rating of a title.
 import { useEffect, useRef, useState } from 'react';
 import type { ServiceClient } from '../../service';
-import { focusable } from '../../frame/focus/markers';
+import { focusable } from '../../base/focus/markers';
 
 export const RATING_FAILED = 'Your rating couldn’t be loaded or saved. Try again.';
 

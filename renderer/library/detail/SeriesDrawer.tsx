@@ -2,7 +2,7 @@
 // with Up and Down moving within a list and Left and Right between the two.
 import type { KeyboardEvent } from 'react';
 import type { EpisodeItem, SeriesDetail } from '../../service';
-import { focusable } from '../../frame/focus/markers';
+import { focusable } from '../../base/focus/markers';
 import { countText } from '../catalog/catalog-state';
 import { EpisodeCard } from './EpisodeCard';
 

@@ -3,8 +3,8 @@
 // above it, it stays mounted but inert; afterwards focus returns to the episode played.
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { CatalogItem, EpisodeItem, Profile } from '../../service';
-import { FocusTrap } from '../../frame/focus/FocusTrap';
-import { focusable, initialFocus } from '../../frame/focus/markers';
+import { FocusTrap } from '../../base/focus/FocusTrap';
+import { focusable, initialFocus } from '../../base/focus/markers';
 import { RatingControl } from './RatingControl';
 import { SeriesDrawer, seasonEpisodes } from './SeriesDrawer';
 import { playLabel, titleWithoutYear } from './title-text';

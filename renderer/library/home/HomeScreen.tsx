@@ -1,6 +1,6 @@
 // The home destination: a featured title and the rows the service built for the profile.
 import type { CatalogItem, HomeData } from '../../service';
-import { focusable } from '../../frame/focus/markers';
+import { focusable } from '../../base/focus/markers';
 import { MediaRow } from '../cards';
 import { heroTitle, homeRows } from './home-rows';
 import './HomeScreen.css';

@@ -3,8 +3,8 @@
 import { useMemo, useRef } from 'react';
 import { z } from 'zod';
 import type { CatalogItem } from '../../service';
-import { useBrowseStateStore } from '../../frame/browse-state';
-import { focusable } from '../../frame/focus/markers';
+import { useBrowseStateStore } from '../../base/browse-state';
+import { focusable } from '../../base/focus/markers';
 import { TabSearchField } from '../../ui/TabSearchField';
 import { LoadingRow, VirtualScroller } from '../../ui/virtual-scroller';
 import { MediaCard, MediaRow, PlaceholderTiles, useLibraryContext } from '../cards';

@@ -2,9 +2,9 @@
 // of past programmes where the provider keeps them.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CatalogItem, Program, ServiceClient } from '../../service';
-import { FocusTrap } from '../../frame/focus/FocusTrap';
-import { focusable, initialFocus } from '../../frame/focus/markers';
-import { isTvDevice } from '../../frame/platform';
+import { FocusTrap } from '../../base/focus/FocusTrap';
+import { focusable, initialFocus } from '../../base/focus/markers';
+import { isTvDevice } from '../../base/platform';
 import { browseHints, cleanPrograms, hasCoarsePointer, segmentsOf, useClock, type Segment, type TimedProgram } from '../timeline';
 import { GuideDayList } from './GuideDayList';
 import { GuideDetail } from './GuideDetail';

@@ -1,6 +1,6 @@
 // The guide's day buttons: past catch-up days, today and the week ahead.
 import { useLayoutEffect, useRef } from 'react';
-import { focusable } from '../../frame/focus/markers';
+import { focusable } from '../../base/focus/markers';
 import { dayLabel, dayWindow } from './guide-days';
 
 const LEFT_INSET = 12;

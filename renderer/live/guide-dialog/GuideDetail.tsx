@@ -1,6 +1,6 @@
 // The selected programme's words, description and what can be done with it.
 import type { Program } from '../../service';
-import { focusable } from '../../frame/focus/markers';
+import { focusable } from '../../base/focus/markers';
 import { programState, STATE_WORDS } from './guide-days';
 import { programTimes } from './GuideLane';
 

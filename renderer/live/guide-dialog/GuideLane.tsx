@@ -1,6 +1,6 @@
 // The day's schedule on a horizontal track: ruler, programme cells, gaps and the now line.
 import { forwardRef, type KeyboardEvent } from 'react';
-import { focusable } from '../../frame/focus/markers';
+import { focusable } from '../../base/focus/markers';
 import { formatClock, ticksOf, trackWidth, xOf, type Segment, type TimeWindow } from '../timeline';
 import { GUIDE_SCALE, programState, STATE_WORDS } from './guide-days';
 

@@ -3,7 +3,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import type { CatalogItem, ServiceClient } from '../../service';
 import { useCatalogCollection } from '../../library/collections';
-import { focusable } from '../../frame/focus/markers';
+import { focusable } from '../../base/focus/markers';
 import { LoadingState } from '../../ui/LoadingState';
 import { TabSearchField } from '../../ui/TabSearchField';
 import { useClock, type BrowseHints } from '../timeline';

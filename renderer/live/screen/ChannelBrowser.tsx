@@ -2,8 +2,8 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type TouchEvent } from 'react';
 import type { CatalogItem, Program } from '../../service';
 import type { CatalogCollection } from '../../library/collections';
-import { focusable } from '../../frame/focus/markers';
-import { isLayerBackKey } from '../../frame/focus/keys';
+import { focusable } from '../../base/focus/markers';
+import { isLayerBackKey } from '../../base/focus/keys';
 import { LoadingRow, VirtualScroller } from '../../ui/virtual-scroller';
 import { TimelineHeader, TimelineRow, timelineWindow, type BrowseHints, type TimeWindow } from '../timeline';
 import { ChannelButton } from './ChannelButton';

@@ -1,7 +1,7 @@
 // One channel of the list: position, logo, title and what is on now.
 import { useId, type FocusEvent, type KeyboardEvent } from 'react';
 import type { CatalogItem, Program } from '../../service';
-import { focusable } from '../../frame/focus/markers';
+import { focusable } from '../../base/focus/markers';
 import { NO_GUIDE, nowAndNext } from '../timeline';
 import { ChannelLogo } from './ChannelLogo';
 

@@ -1,7 +1,7 @@
 // The "Sports" / "All channels" tab list: only the selected tab is in the Tab order;
 // arrows, Home and End move focus without selecting.
 import { useRef, type KeyboardEvent } from 'react';
-import { focusable } from '../../frame/focus/markers';
+import { focusable } from '../../base/focus/markers';
 import type { LiveSection } from './view-state';
 
 export const LIVE_TABS: readonly { id: LiveSection; label: string }[] = [

@@ -3,9 +3,9 @@
 import { useId, useMemo, useState, type ComponentType } from 'react';
 import type { CatalogItem, Playlist, Profile, ServiceClient } from '../../service';
 import { PlayerOverlay, type PlayerOverlayProps } from '../../playback';
-import { useBrowseStateStore } from '../../frame/browse-state';
-import { focusable, modalBackground } from '../../frame/focus/markers';
-import { isTvDevice, multiviewAvailable } from '../../frame/platform';
+import { useBrowseStateStore } from '../../base/browse-state';
+import { focusable, modalBackground } from '../../base/focus/markers';
+import { isTvDevice, multiviewAvailable } from '../../base/platform';
 import { useCategoryLoader } from '../../library/collections';
 import { CategoryFilter } from '../../ui/category-filter';
 import { LoadingState } from '../../ui/LoadingState';

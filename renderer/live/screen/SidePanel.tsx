@@ -1,6 +1,6 @@
 // What the selected channel is showing now and next, with its actions.
 import type { CatalogItem, Program } from '../../service';
-import { focusable, modalBackground } from '../../frame/focus/markers';
+import { focusable, modalBackground } from '../../base/focus/markers';
 import { formatClock, nowAndNext, progressPercent } from '../timeline';
 import { ChannelLogo } from './ChannelLogo';
 

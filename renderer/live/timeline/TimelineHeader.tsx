@@ -1,7 +1,7 @@
 // The timeline's toolbar and time ruler above the channel list; the ruler scrolls with
 // the rows through the shared offset.
 import { useEffect, useRef } from 'react';
-import { focusable } from '../../frame/focus/markers';
+import { focusable } from '../../base/focus/markers';
 import { formatClock, ticksOf, TIMELINE_SCALE, trackWidth, xOf, type TimeWindow } from './timeline-maths';
 
 export interface TimelineHeaderProps {

@@ -2,7 +2,7 @@
 // move the shared offset; choosing any cell plays the channel live.
 import { useEffect, useMemo, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import type { Program } from '../../service';
-import { focusable } from '../../frame/focus/markers';
+import { focusable } from '../../base/focus/markers';
 import {
   bringIntoView,
   clampOffset,

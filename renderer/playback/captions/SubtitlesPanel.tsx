@@ -1,6 +1,6 @@
 // The subtitles panel of the playback menu: tracks, timing and size.
 import type { CaptionSize, PlaybackPreferences } from '../../service';
-import { focusable } from '../../frame/focus/markers';
+import { focusable } from '../../base/focus/markers';
 import type { CaptionTrack } from './caption-tracks';
 import { formatOffset, type OffsetStep } from './caption-preferences';
 import type { EmbeddedCaptionState } from './EmbeddedCaptionLoader';

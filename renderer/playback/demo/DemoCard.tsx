@@ -1,6 +1,6 @@
 // One sample of the demo library, as a card that opens the player.
 import type { Ref } from 'react';
-import { focusable } from '../../frame/focus/markers';
+import { focusable } from '../../base/focus/markers';
 import type { DemoEntry } from './demo-library';
 
 export interface DemoCardProps {

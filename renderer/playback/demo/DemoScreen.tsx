@@ -1,9 +1,9 @@
 // The demo library: four packaged samples played in the real player, no account needed.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CatalogItem } from '../../service';
-import { isBackKey } from '../../frame/focus/keys';
-import { focusable, modalBackground } from '../../frame/focus/markers';
-import { SpatialNavigation } from '../../frame/focus/SpatialNavigation';
+import { isBackKey } from '../../base/focus/keys';
+import { focusable, modalBackground } from '../../base/focus/markers';
+import { SpatialNavigation } from '../../base/focus/SpatialNavigation';
 import { BrandLockup } from '../../ui/BrandLockup';
 import { PlayerOverlay } from '../player/PlayerOverlay';
 import { DemoCard } from './DemoCard';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_MEDIA_ORIGIN } from '../../frame/settings';
+import { DEMO_MEDIA_ORIGIN } from '../../base/settings';
 import { DEMO_ITEMS, DEMO_PROFILE, demoBackupGrant, demoGrant, packagedDemoFolder } from './demo-library';
 
 const PACKAGED = 'dovrin://app/demo/v2/';

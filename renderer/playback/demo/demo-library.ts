@@ -1,6 +1,6 @@
 // The fixed demo catalogue: packaged samples that play without a service.
 import type { CatalogItem, PlaybackGrant, Profile } from '../../service';
-import { DEMO_MEDIA_ORIGIN } from '../../frame/settings';
+import { DEMO_MEDIA_ORIGIN } from '../../base/settings';
 
 export type DemoSection = 'Movies' | 'Series' | 'Streaming';
 export type DemoFormat = 'mp4' | 'hls';

@@ -1,7 +1,7 @@
 // A TV remote's media keys in the player, and the TV screensaver while a video
 // plays. Armed only on TV devices: the desktop uses the web view's own controls.
 import { useEffect, useRef } from 'react';
-import { isTvDevice } from '../../frame/platform';
+import { isTvDevice } from '../../base/platform';
 import { startPlayback } from '../streaming/media';
 import { setTvScreenSaver } from './tv-screensaver';
 

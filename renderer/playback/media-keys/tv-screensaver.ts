@@ -1,6 +1,6 @@
 // The Samsung TV screensaver, held back while a video plays. The only place the
 // player writes to the console: a TV gives no other way to see this fail.
-import { isTizen } from '../../frame/platform';
+import { isTizen } from '../../base/platform';
 
 interface AppCommon {
   setScreenSaver(state: number, onSuccess?: () => void, onError?: (error: unknown) => void): void;

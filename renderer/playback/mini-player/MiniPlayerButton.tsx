@@ -1,7 +1,7 @@
 // Moves the player's video into the web view's floating picture-in-picture
 // window and back; every refusal of the platform becomes a short notice.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { focusable } from '../../frame/focus/markers';
+import { focusable } from '../../base/focus/markers';
 import { miniPlayerMessage, WAIT_FOR_VIDEO_TEXT } from './mini-player-message';
 import './MiniPlayerButton.css';
 

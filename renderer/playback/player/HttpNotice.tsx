@@ -1,6 +1,6 @@
 // Asks before playing a provider that sends its stream over plain HTTP.
 import { useId } from 'react';
-import { focusable, initialFocus } from '../../frame/focus/markers';
+import { focusable, initialFocus } from '../../base/focus/markers';
 
 export interface HttpNoticeProps {
   onCancel(): void;

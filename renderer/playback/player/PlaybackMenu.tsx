@@ -1,7 +1,7 @@
 // The playback menu behind "⋯": a first level of actions and, in its place, the
 // subtitles panel.
 import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
-import { focusable } from '../../frame/focus/markers';
+import { focusable } from '../../base/focus/markers';
 import { CaptionIcon, GridIcon } from './icons';
 
 export type MenuLevel = 'main' | 'subtitles';

@@ -2,9 +2,9 @@
 // sample, over the current screen or inline in the Live TV rail.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { serviceClient, type CatalogItem, type Profile, type ServiceClient } from '../../service';
-import { useFocusTrap } from '../../frame/focus/FocusTrap';
-import { focusable, modalBackground } from '../../frame/focus/markers';
-import { isTvDevice } from '../../frame/platform';
+import { useFocusTrap } from '../../base/focus/FocusTrap';
+import { focusable, modalBackground } from '../../base/focus/markers';
+import { isTvDevice } from '../../base/platform';
 import { SubtitlesPanel } from '../captions/SubtitlesPanel';
 import { MediaKeyHandler } from '../media-keys/MediaKeyHandler';
 import { MiniPlayerButton } from '../mini-player/MiniPlayerButton';

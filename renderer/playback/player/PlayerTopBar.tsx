@@ -1,5 +1,5 @@
 // The player's top bar: Back, what is playing, and its status lines.
-import { focusable, initialFocus } from '../../frame/focus/markers';
+import { focusable, initialFocus } from '../../base/focus/markers';
 import { ChevronDownIcon } from './icons';
 
 export interface PlayerTopBarProps {

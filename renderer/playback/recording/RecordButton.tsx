@@ -1,5 +1,5 @@
 // The player's record button and the recording status line under it.
-import { focusable } from '../../frame/focus/markers';
+import { focusable } from '../../base/focus/markers';
 import type { RecordingState } from './RecordingControl';
 import './RecordButton.css';
 

@@ -1,7 +1,7 @@
 // What every group of operations is built from, and the small helpers they share.
 import type { DeviceAccess } from '../device-access';
 import type { ViewerLocale } from '../query';
-import type { PlayerPlatform } from '../../frame/platform';
+import type { PlayerPlatform } from '../../base/platform';
 import type { AnswerOf, AnyOperation } from '../../../contract/operations/index';
 import type { ServiceTransport } from '../transport';
 import { callOperation, type CallOptions } from './call';

@@ -6,7 +6,7 @@
 //          playlists={playlists} value={categoryId} onChange={setCategoryId} loading={loader.loading} />
 import { useEffect, useId, useMemo, useRef, useState, type FocusEvent, type KeyboardEvent } from 'react';
 import type { Category, Playlist } from '../../service';
-import { focusable } from '../../frame/focus/markers';
+import { focusable } from '../../base/focus/markers';
 import { VirtualScroller } from '../virtual-scroller';
 import { matchesWords, normaliseCategoryText, searchWords } from './normalise';
 import './CategoryFilter.css';

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { SpatialNavigation } from '../../frame/focus/SpatialNavigation';
-import { focusable } from '../../frame/focus/markers';
+import { SpatialNavigation } from '../../base/focus/SpatialNavigation';
+import { focusable } from '../../base/focus/markers';
 import { SelectMenu, type SelectOption } from './SelectMenu';
 
 // jsdom has no layout: boxes come from a data attribute, so the arrows can be

@@ -3,8 +3,8 @@
 // Up/Down (Home/End, or a first letter) move, Enter chooses and Back leaves the value
 // as it was. On the button itself the arrow keys only move focus, never the value.
 import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { ModalDialog } from '../../frame/focus/ModalDialog';
-import { focusable, initialFocus } from '../../frame/focus/markers';
+import { ModalDialog } from '../../base/focus/ModalDialog';
+import { focusable, initialFocus } from '../../base/focus/markers';
 import './SelectMenu.css';
 
 export interface SelectOption<T extends string> {

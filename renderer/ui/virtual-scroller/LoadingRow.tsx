@@ -1,7 +1,7 @@
 // The focusable placeholder an owner renders for an index whose item has not arrived yet.
 // Focus that rests on it moves to the real item as soon as the page arrives.
 // Usage: item ? <ChannelButton … /> : <LoadingRow label="Loading channels…" />
-import { focusable } from '../../frame/focus/markers';
+import { focusable } from '../../base/focus/markers';
 
 export const LOADING_TITLES = 'Loading titles…';
 

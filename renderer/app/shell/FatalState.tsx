@@ -1,5 +1,5 @@
 import { BrandMark } from '../../ui/BrandLockup';
-import { focusable, initialFocus } from '../focus/markers';
+import { focusable, initialFocus } from '../../base/focus/markers';
 
 export interface FatalStateProps {
   message: string;

@@ -1,6 +1,6 @@
 import type { Profile } from '../../service';
 import { BrandLockup } from '../../ui/BrandLockup';
-import { focusable, modalBackground } from '../focus/markers';
+import { focusable, modalBackground } from '../../base/focus/markers';
 import { DESTINATION_IDS, DESTINATION_LABELS, type Destination } from './destinations';
 import { DESTINATION_ICONS } from './icons';
 import './NavigationRail.css';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { ModalDialog } from '../focus/ModalDialog';
-import { focusable, initialFocus } from '../focus/markers';
-import { tizenApi } from '../platform';
+import { ModalDialog } from '../../base/focus/ModalDialog';
+import { focusable, initialFocus } from '../../base/focus/markers';
+import { tizenApi } from '../../base/platform';
 import { EXIT_UNAVAILABLE } from './errors';
 
 /** Ends the TV app; false when the platform cannot. */

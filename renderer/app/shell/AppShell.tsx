@@ -4,9 +4,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isServiceError, type CatalogItem, type Playlist, type PlaylistInput, type ServiceClient } from '../../service';
 import { LoadingState } from '../../ui/LoadingState';
-import { useBrowseStateStore } from '../browse-state';
-import { SpatialNavigation } from '../focus/SpatialNavigation';
-import { modalBackground } from '../focus/markers';
+import { useBrowseStateStore } from '../../base/browse-state';
+import { SpatialNavigation } from '../../base/focus/SpatialNavigation';
+import { modalBackground } from '../../base/focus/markers';
 import { useMediaLayers } from '../layers/useMediaLayers';
 import { destinationRule, loadingLabel, type Destination } from './destinations';
 import { messageOf, RECONNECT_FAILED, START_FAILED } from './errors';

@@ -1,6 +1,6 @@
 import type { CatalogItem, HomeData } from '../../service';
 import { LoadingState } from '../../ui/LoadingState';
-import { focusable } from '../focus/markers';
+import { focusable } from '../../base/focus/markers';
 import { HomeScreen } from '../../library/home/HomeScreen';
 
 export interface HomeContentProps {

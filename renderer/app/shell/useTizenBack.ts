@@ -1,8 +1,8 @@
 // On a Tizen TV the remote's Back key, when nothing else took it, leads home and
 // then offers to leave the app.
 import { useEffect, useRef } from 'react';
-import { isBackKey } from '../focus/keys';
-import { isTizen } from '../platform';
+import { isBackKey } from '../../base/focus/keys';
+import { isTizen } from '../../base/platform';
 
 /** `onBack` answers "home" when it went home, so the Home button takes focus. */
 export function useTizenBack(onBack: () => 'home' | 'exit'): void {

@@ -2,8 +2,8 @@
 // and offers just the controls the shell's flows need.
 import type { ReactNode } from 'react';
 import { BrandLockup } from '../../ui/BrandLockup';
-import { FocusTrap } from '../focus/FocusTrap';
-import { focusable, modalBackground } from '../focus/markers';
+import { FocusTrap } from '../../base/focus/FocusTrap';
+import { focusable, modalBackground } from '../../base/focus/markers';
 
 export function ScreenPlaceholder({ title, children }: { title: string; children?: ReactNode }) {
   return (

@@ -4,7 +4,7 @@ import { CatalogScreen } from '../../library/catalog/CatalogScreen';
 import { SearchScreen } from '../../library/search/SearchScreen';
 import { LiveTvScreen, type LiveTvClient } from '../../live';
 import type { CatalogItem, HomeData, Playlist, Profile, ServiceClient } from '../../service';
-import { focusable } from '../focus/markers';
+import { focusable } from '../../base/focus/markers';
 import { DESTINATION_LABELS, type Destination } from './destinations';
 import { HomeContent } from './HomeContent';
 import { ScreenPlaceholder } from './placeholders';

@@ -1,5 +1,5 @@
 // The remote's media keys reach a Tizen TV app only once registered.
-import { isTizen, tizenApi } from '../platform';
+import { isTizen, tizenApi } from '../../base/platform';
 
 export const TV_MEDIA_KEYS = ['MediaPlayPause', 'MediaPlay', 'MediaPause', 'MediaStop', 'MediaRewind', 'MediaFastForward'] as const;
 

@@ -1,8 +1,8 @@
 // What runs first when the page loads.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { desktopBridge } from './bridge';
-import { installDesktopLinks } from './links';
+import { desktopBridge } from '../base/bridge';
+import { installDesktopLinks } from '../base/links';
 import { routeAtStart, type RootScreen } from './routing';
 import { FullWindowPlaceholder } from './shell/placeholders';
 import { PlayerApp } from './shell/PlayerApp';

@@ -5,7 +5,7 @@ import { ChannelGuideDialog } from '../../live';
 import { TitleDetail } from '../../library/detail/TitleDetail';
 import { PlayerOverlay } from '../../playback';
 import type { CatalogItem, PlaylistInput, Profile, ServiceClient } from '../../service';
-import { multiviewAvailable } from '../platform';
+import { multiviewAvailable } from '../../base/platform';
 import type { Destination } from './destinations';
 import type { ChannelOptions, PlaylistManagerState } from './shell-types';
 

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { serviceClient, type ServiceClient } from '../../service';
 import { DemoScreen } from '../../playback';
-import { modalBackground } from '../focus/markers';
+import { modalBackground } from '../../base/focus/markers';
 import { AppShell } from './AppShell';
 import { ExitDialog } from './ExitDialog';
 import { registerTvMediaKeys } from './tv-keys';
