@@ -1,10 +1,10 @@
 // The playback menu behind "⋯": a first level of actions and, in its place, the
-// subtitles panel.
+// subtitles panel or the keys help.
 import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { focusable } from '../../base/focus/markers';
-import { CaptionIcon, GridIcon } from './icons';
+import { CaptionIcon, GridIcon, KeyboardIcon } from './icons';
 
-export type MenuLevel = 'main' | 'subtitles';
+export type MenuLevel = 'main' | 'subtitles' | 'keys';
 
 export interface PlaybackMenuProps {
   level: MenuLevel;
@@ -17,13 +17,15 @@ export interface PlaybackMenuProps {
   onClose(refocus: boolean): void;
   /** The subtitles panel's content. */
   subtitles?: ReactNode;
+  /** The keys panel's content. */
+  keys?: ReactNode;
 }
 
 function menuButtons(menu: HTMLElement): HTMLButtonElement[] {
   return [...menu.querySelectorAll<HTMLButtonElement>('button')].filter((button) => !button.disabled);
 }
 
-export function PlaybackMenu({ level, toggleRef, onMultiview, subtitlesStatus, onLevel, onClose, subtitles }: PlaybackMenuProps) {
+export function PlaybackMenu({ level, toggleRef, onMultiview, subtitlesStatus, onLevel, onClose, subtitles, keys }: PlaybackMenuProps) {
   const menuRef = useRef<HTMLDivElement>(null);
   const closeRef = useRef(onClose);
   useLayoutEffect(() => {
@@ -80,18 +82,22 @@ export function PlaybackMenu({ level, toggleRef, onMultiview, subtitlesStatus, o
               {subtitlesStatus}
             </span>
           </button>
+          <button type="button" className="playback-menu__item" onClick={() => onLevel('keys')} {...focusable}>
+            <KeyboardIcon />
+            <span>Keys</span>
+          </button>
         </div>
       ) : (
         <div className="playback-menu__panel">
           <div className="playback-menu__header">
             <button type="button" className="playback-menu__back" aria-label="Back to playback options" onClick={() => onLevel('main')} {...focusable}>
-              ‹ Subtitles
+              {level === 'keys' ? '‹ Keys' : '‹ Subtitles'}
             </button>
             <button type="button" className="icon-button playback-menu__close" aria-label="Close playback options" onClick={() => onClose(true)} {...focusable}>
               ×
             </button>
           </div>
-          {subtitles}
+          {level === 'keys' ? keys : subtitles}
         </div>
       )}
     </div>

@@ -317,13 +317,16 @@ describe('Back and the playback menu', () => {
     await user.click(screen.getByRole('button', { name: 'Playback options' }));
     const multiview = screen.getByRole('button', { name: 'Multiview' });
     const subtitles = screen.getByRole('button', { name: 'Subtitles' });
+    const keys = screen.getByRole('button', { name: 'Keys' });
     expect(document.activeElement).toBe(multiview);
     await user.keyboard('{ArrowDown}');
     expect(document.activeElement).toBe(subtitles);
+    await user.keyboard('{ArrowDown}');
+    expect(document.activeElement).toBe(keys);
     await user.keyboard('{ArrowDown}');
     expect(document.activeElement).toBe(multiview);
     await user.keyboard('{ArrowUp}');
-    expect(document.activeElement).toBe(subtitles);
+    expect(document.activeElement).toBe(keys);
     await user.keyboard('{Home}');
     expect(document.activeElement).toBe(multiview);
     await user.click(multiview);

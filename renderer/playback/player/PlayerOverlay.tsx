@@ -1,6 +1,6 @@
 // The one player of the app: a catalog title, a live channel, a replay or a demo
 // sample, over the current screen or inline in the Live TV rail.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { serviceClient, type CatalogItem, type Profile, type ServiceClient } from '../../service';
 import { useFocusTrap } from '../../base/focus/FocusTrap';
 import { focusable, modalBackground } from '../../base/focus/markers';
@@ -9,6 +9,12 @@ import { SubtitlesPanel } from '../captions/SubtitlesPanel';
 import { MediaKeyHandler } from '../media-keys/MediaKeyHandler';
 import { MiniPlayerButton } from '../mini-player/MiniPlayerButton';
 import { useCaptions } from '../captions/useCaptions';
+import { chooseCaptionTrack } from '../captions/caption-tracks';
+import { leaveFullscreenFirst, watchFullscreen } from '../keys/fullscreen';
+import { KeysHelp } from '../keys/KeysHelp';
+import { useMediaSession } from '../keys/useMediaSession';
+import { usePlaybackKeys, type ChannelKeys } from '../keys/usePlaybackKeys';
+import '../keys/keys.css';
 import { DEMO_CAPTIONS_FILE, demoBackupGrant, packagedDemoFolder } from '../demo/demo-library';
 import { RecordButton, RecordingStatus, useRecordingControl, type RecordingPlatform } from '../recording';
 import type { HlsLibrary } from '../streaming/hls-library';
@@ -41,6 +47,10 @@ export interface PlayerOverlayProps {
   inline?: boolean;
   /** Inline mode: turn the preview into the full player. */
   onExpand?: () => void;
+  /** A live channel's list: the channel keys move in it. */
+  channelKeys?: ChannelKeys;
+  /** Shown over the video, such as the banner of a channel change. */
+  banner?: ReactNode;
   /** Tests hand in stubs; the page's own are the defaults. */
   client?: ServiceClient;
   notices?: HttpNoticeStore;
@@ -122,8 +132,10 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
   const notice = grant === null && opening.pendingInsecureGrant !== null;
   const modal = !inline || notice;
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
+  useEffect(() => watchFullscreen(document), []);
   const onBack = () => {
-    if (menu === 'subtitles') setMenu('main');
+    if (leaveFullscreenFirst(document)) return;
+    if (menu === 'subtitles' || menu === 'keys') setMenu('main');
     else if (menu === 'main') closeMenu(true);
     else onClose();
   };
@@ -154,8 +166,31 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
   if (grant?.warning) statusLines.push(grant.warning);
   const offerMultiview = props.onMultiview && item.kind === 'live' && !programId && !demo ? props.onMultiview : undefined;
 
+  const canSeek = item.kind !== 'live' || programId !== null;
+  const channelKeys = item.kind === 'live' && !programId && !inline ? props.channelKeys : undefined;
+  const playbackKeysActive = !inline && grant !== null;
+  const { controlsShown } = usePlaybackKeys({
+    container,
+    video,
+    active: playbackKeysActive,
+    canSeek,
+    channelKeys,
+    idle: menu === null && errorText === null,
+    toggleSubtitles: () => {
+      if (captions.shown) {
+        captions.choose(null);
+        return;
+      }
+      const language = captions.preferences?.captionLanguage ?? null;
+      const track = chooseCaptionTrack(captions.tracks, { captionsEnabled: true, captionLanguage: language }, null);
+      if (track) captions.choose(track);
+    },
+  });
+  useMediaSession({ video, active: grant !== null, title, canSeek, channelKeys });
+
   const classes = ['player-overlay', inline ? 'player-overlay--inline' : 'player-overlay--full'];
   if (isTvDevice()) classes.push('player-overlay--tv');
+  if (!controlsShown) classes.push('player-overlay--controls-hidden');
 
   return (
     <div
@@ -165,6 +200,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
       aria-modal={!inline && !notice ? true : undefined}
       aria-label={notice ? undefined : `Playing ${title}`}
       data-caption-size={captions.preferences?.captionSize ?? 'medium'}
+      data-controls={controlsShown ? 'shown' : 'hidden'}
       {...(inline ? {} : modalBackground)}
     >
       {notice ? (
@@ -234,10 +270,12 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
                   onCheckAgain={captions.retryDiscovery}
                 />
               }
+              keys={<KeysHelp canSeek={canSeek} canZap={channelKeys !== undefined} />}
               onLevel={setMenu}
               onClose={closeMenu}
             />
           )}
+          {props.banner}
           <MediaKeyHandler video={video} active={grant !== null} seekDisabled={item.kind === 'live' && !programId} onStop={onClose} />
           <PlayerStatus
             opening={grant === null && errorText === null}

@@ -29,3 +29,12 @@ export function ChevronDownIcon() {
     </svg>
   );
 }
+
+export function KeyboardIcon() {
+  return (
+    <svg {...common}>
+      <rect x="2.5" y="6" width="19" height="12" rx="2" />
+      <path d="M6 10h.01M10 10h.01M14 10h.01M18 10h.01M8 14h8" />
+    </svg>
+  );
+}
