@@ -6,7 +6,7 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import type { Page, Route } from '@playwright/test';
-import { DEMO_MEDIA_ORIGIN } from '../../renderer/frame/settings.js';
+import { DEMO_MEDIA_ORIGIN } from '../../renderer/base/settings.js';
 import { expect, test } from './support/fixtures.js';
 import { REPOSITORY } from './support/player.js';
 
