@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import type { PlaylistInput } from '../../service';
 import { focusable } from '../../base/focus/markers';
+import { selectDefaultText } from '../../ui/default-text';
 import { CheckRow } from '../controls/CheckRow';
 import { errorMessage } from '../errors';
 import {
@@ -116,6 +117,7 @@ export function PlaylistForm({ onSubmit, busy = false, error = null, submitLabel
               maxLength={80}
               value={values.displayName}
               onChange={(event) => update({ displayName: event.target.value })}
+              onFocus={selectDefaultText(INITIAL_FORM_VALUES.displayName)}
               {...focusable}
             />
           </label>

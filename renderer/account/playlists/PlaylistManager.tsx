@@ -6,6 +6,7 @@ import { errorMessage } from '../errors';
 import { AddPlaylistPanel } from './AddPlaylistPanel';
 import { jobRunning, useImportJob } from './useImportJob';
 import type { PhoneLinkClient } from './usePhoneLink';
+import { selectDefaultText } from '../../ui/default-text';
 import './PlaylistManager.css';
 
 export type PlaylistManagerClient = Pick<ServiceClient, 'renamePlaylist' | 'refreshPlaylist' | 'importJob' | 'deletePlaylist'> &
@@ -160,6 +161,7 @@ function ManagePlaylist({ playlist, onClose, onSaved, client }: ManagePlaylistPr
           value={name}
           disabled={busy}
           onChange={(event) => setName(event.target.value)}
+          onFocus={selectDefaultText(playlist.displayName)}
           {...focusable}
           {...initialFocus}
         />

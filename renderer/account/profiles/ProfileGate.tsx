@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Playlist, Profile } from '../../service';
 import { focusable } from '../../base/focus/markers';
+import { useScreenFocus } from '../../base/focus/useScreenFocus';
 import { BrandLockup } from '../../ui/BrandLockup';
 import { PlusIcon } from '../controls/PlusIcon';
 import { errorMessage } from '../errors';
@@ -34,6 +35,8 @@ export function ProfileGate({ profiles, playlists, onSelect, onCreate }: Profile
   const mounted = useRef(true);
   const addCardRef = useRef<HTMLButtonElement>(null);
   const returnToAdd = useRef(false);
+  const screenRef = useRef<HTMLElement>(null);
+  useScreenFocus(screenRef, editing);
 
   useEffect(() => {
     mounted.current = true;
@@ -71,7 +74,7 @@ export function ProfileGate({ profiles, playlists, onSelect, onCreate }: Profile
 
   if (editing) {
     return (
-      <main className="account-screen profile-gate profile-gate--editing">
+      <main ref={screenRef} className="account-screen profile-gate profile-gate--editing">
         <div className="account-screen__inner">
           <BrandLockup />
           <ProfileEditor
@@ -93,7 +96,7 @@ export function ProfileGate({ profiles, playlists, onSelect, onCreate }: Profile
   }
 
   return (
-    <main className="account-screen profile-gate">
+    <main ref={screenRef} className="account-screen profile-gate">
       <div className="account-screen__inner account-screen__inner--centred">
         <BrandLockup />
         <header className="account-screen__intro">

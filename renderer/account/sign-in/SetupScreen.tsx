@@ -1,5 +1,7 @@
+import { useRef } from 'react';
 import type { PlaylistInput } from '../../service';
 import { focusable } from '../../base/focus/markers';
+import { useScreenFocus } from '../../base/focus/useScreenFocus';
 import { BrandLockup } from '../../ui/BrandLockup';
 import { QrCode } from '../controls/QrCode';
 import { PlaylistForm } from '../playlists/PlaylistForm';
@@ -28,8 +30,10 @@ const SIGN_IN_STEPS = [
 ];
 
 export function SetupScreen(props: SetupScreenProps) {
+  const screenRef = useRef<HTMLElement>(null);
+  useScreenFocus(screenRef, props.connectionUrl !== null);
   return (
-    <main className="account-screen setup-screen">
+    <main ref={screenRef} className="account-screen setup-screen">
       <div className="account-screen__inner">
         <BrandLockup />
         {props.connectionUrl !== null ? <SignInStage {...props} connectionUrl={props.connectionUrl} /> : <FirstPlaylistStage {...props} />}

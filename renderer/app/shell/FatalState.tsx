@@ -1,5 +1,7 @@
+import { useRef } from 'react';
 import { BrandMark } from '../../ui/BrandLockup';
 import { focusable, initialFocus } from '../../base/focus/markers';
+import { useScreenFocus } from '../../base/focus/useScreenFocus';
 
 export interface FatalStateProps {
   message: string;
@@ -8,8 +10,10 @@ export interface FatalStateProps {
 }
 
 export function FatalState({ message, onDemo, onRetry }: FatalStateProps) {
+  const screenRef = useRef<HTMLDivElement>(null);
+  useScreenFocus(screenRef);
   return (
-    <div className="full-window">
+    <div ref={screenRef} className="full-window">
       <div className="full-window__inner">
         <BrandMark size={64} />
         <h1 className="heading-1">We couldn’t connect.</h1>
