@@ -96,12 +96,16 @@ const ITEM_COLUMNS = [
   'canonical_key', 'language', 'edition_label', 'synopsis', 'artwork_url', 'backdrop_url', 'year', 'rating',
   'duration_seconds', 'container_extension', 'stream_url', 'stream_id', 'stream_headers', 'epg_channel_id', 'tvg_name',
   'channel_number', 'catchup_mode', 'catchup_days', 'catchup_source', 'series_id', 'season_number', 'episode_number',
-  'people', 'added_at', 'is_adult', 'updated_at', 'is_radio',
+  'people', 'added_at', 'is_adult', 'updated_at',
 ] as const;
 
-/** With `skipDuplicates`, a row whose id the generation already holds is left out instead of failing the batch. */
-export function insertItemSql(skipDuplicates = false): string {
-  return `INSERT${skipDuplicates ? ' OR IGNORE' : ''} INTO catalog_items (${ITEM_COLUMNS.join(', ')}) VALUES (${ITEM_COLUMNS.map(() => '?').join(', ')})`;
+/**
+ * With `skipDuplicates`, a row whose id the generation already holds is left out instead of failing the batch.
+ * With `radio`, the statement also sets the radio mark; the few rows that have one take it, the rest bind one value less.
+ */
+export function insertItemSql(skipDuplicates = false, radio = false): string {
+  const columns = radio ? [...ITEM_COLUMNS, 'is_radio'] : ITEM_COLUMNS;
+  return `INSERT${skipDuplicates ? ' OR IGNORE' : ''} INTO catalog_items (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 }
 
 export function itemValues(generation: number, id: string, playlistId: string, row: ItemRow, now: number): unknown[] {
@@ -112,7 +116,6 @@ export function itemValues(generation: number, id: string, playlistId: string, r
     row.streamHeaders ? JSON.stringify(row.streamHeaders) : null, row.epgChannelId, row.tvgName, row.channelNumber,
     row.catchupMode, row.catchupDays, row.catchupSource, row.seriesId, row.seasonNumber, row.episodeNumber,
     row.people && row.people.length > 0 ? JSON.stringify(row.people) : null, row.addedAt, row.isAdult ? 1 : 0, now,
-    row.isRadio ? 1 : 0,
   ];
 }
 
@@ -141,6 +144,7 @@ export class CatalogWriter {
   private readonly positions = new Map<CategorySection, number>();
   private readonly usedKeys = new Set<string>();
   private readonly insertItem: Statement;
+  private readonly insertRadio: Statement;
   private readonly insertCategory: Statement;
   private readonly writeBatch: () => void;
 
@@ -152,6 +156,7 @@ export class CatalogWriter {
   ) {
     this.generation = beginGeneration(db, playlistId, 'catalog', now());
     this.insertItem = db.prepare(insertItemSql());
+    this.insertRadio = db.prepare(insertItemSql(false, true));
     this.insertCategory = db.prepare(
       'INSERT INTO catalog_categories (generation, id, playlist_id, section, provider_id, name, is_adult, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
@@ -163,7 +168,11 @@ export class CatalogWriter {
           category.isAdult ? 1 : 0, category.position,
         );
       }
-      for (const { id, row } of this.items.splice(0)) this.insertItem.run(itemValues(this.generation, id, this.playlistId, row, time));
+      for (const { id, row } of this.items.splice(0)) {
+        const values = itemValues(this.generation, id, this.playlistId, row, time);
+        if (row.isRadio) this.insertRadio.run([...values, 1]);
+        else this.insertItem.run(values);
+      }
     });
   }
 
