@@ -153,6 +153,9 @@ describe('guides as found in the wild', () => {
   <programme start="200007281933 +0100" stop="200007282033 +0100" channel="news.one">
     <title lang="fr">Seulement</title><episode-num system="dd_progid">EP0001</episode-num><previously-shown/>
   </programme>
+  <programme start="200007282033 +0100" stop="200007282133 +0100" channel="news.one">
+    <title>Counted from zero</title><episode-num system="xmltv_ns">2.9/10.</episode-num>
+  </programme>
 </tv>`;
 
   async function importDetails(xml: Buffer | string): Promise<void> {
@@ -171,9 +174,9 @@ describe('guides as found in the wild', () => {
   };
 
   test.each<[string | null, string[], (string | null)[]]>([
-    [null, ['Evening News', 'Seulement'], ['The day.', null]],
-    ['de', ['Abendnachrichten', 'Seulement'], ['Der Tag.', null]],
-    ['ja', ['Evening News', 'Seulement'], ['The day.', null]],
+    [null, ['Evening News', 'Seulement', 'Counted from zero'], ['The day.', null, null]],
+    ['de', ['Abendnachrichten', 'Seulement', 'Counted from zero'], ['Der Tag.', null, null]],
+    ['ja', ['Evening News', 'Seulement', 'Counted from zero'], ['The day.', null, null]],
   ])('titles and descriptions in the viewer language %s, else the first', async (language, titles, descriptions) => {
     await importDetails(details);
     const programmes = window(language);
@@ -183,7 +186,7 @@ describe('guides as found in the wild', () => {
 
   test('reads named zones, drops unknown ones, and keeps what other players show', async () => {
     await importDetails(details);
-    const [evening, only] = window(null) as [ProgramRecord, ProgramRecord];
+    const [evening, only, zero] = window(null) as [ProgramRecord, ProgramRecord, ProgramRecord];
     expect(evening).toMatchObject({
       startAt: '2000-07-28T16:33:00.000Z',
       episodeText: 'S2 E5',
@@ -195,6 +198,7 @@ describe('guides as found in the wild', () => {
       isRepeat: false,
     });
     expect(only).toMatchObject({ episodeText: 'EP0001', isRepeat: true });
+    expect(zero).toMatchObject({ episodeText: 'S3 E10' });
     expect(only).not.toHaveProperty('isNew');
     expect(window(null).map((programme) => programme.title)).not.toContain('Unknown zone');
   });

@@ -72,13 +72,19 @@ function yearOf(date: string | null): number | null {
   return year >= 1800 && year <= 2200 ? year : null;
 }
 
+function episodeLabel(episode: { season: number | null; episode: number | null }): string | undefined {
+  if (episode.episode === null) return episode.season === null ? undefined : `S${episode.season}`;
+  return episode.season === null ? `E${episode.episode}` : `S${episode.season} E${episode.episode}`;
+}
+
 function toRow(programme: GuideProgramme, startAt: number, endAt: number): ProgrammeRow | null {
   const title = clampText(programme.titles[0]?.text, 500);
   if (title === null) return null;
   const episodeNumber = programme.episodeNumbers.find((entry) => entry.system === 'xmltv_ns') ?? programme.episodeNumbers[0];
   const episode = episodeNumber ? parseGuideEpisodeNumber(episodeNumber.value, episodeNumber.system) : { season: null, episode: null };
-  // What people see is the onscreen form; other systems are kept only as their text.
-  const shown = programme.episodeNumbers.find((entry) => entry.system === 'onscreen') ?? episodeNumber;
+  // What people see is the onscreen form; xmltv_ns counts from zero, so it is shown from its numbers; other systems as their text.
+  const onscreen = programme.episodeNumbers.find((entry) => entry.system === 'onscreen');
+  const shown = onscreen?.value ?? (episodeNumber?.system === 'xmltv_ns' ? episodeLabel(episode) : episodeNumber?.value);
   const categories = programme.categories.map((category) => category.slice(0, 100));
   return {
     channelKey: programme.channelKey,
@@ -88,7 +94,7 @@ function toRow(programme: GuideProgramme, startAt: number, endAt: number): Progr
     subTitle: clampText(programme.subTitle, 500),
     description: clampText(programme.descriptions[0]?.text, 10_000),
     categories,
-    episodeNum: clampText(shown?.value, 100),
+    episodeNum: clampText(shown, 100),
     seasonNumber: episode.season,
     episodeNumber: episode.episode,
     isRepeat: programme.previouslyShown && !programme.isNew,
