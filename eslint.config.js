@@ -106,4 +106,57 @@ export default tseslint.config(
       }],
     },
   },
+  // The features build on the shared read model of the catalog, not on each other's internals.
+  {
+    files: ['service/library/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/test-support/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['**/renderer/**', '**/src/**'], message: 'The service shares no code with the player.' },
+          { group: ['electron', 'playwright-core'], message: 'The service never touches a desktop runtime.' },
+          { group: ['**/live/**', '**/viewer/**', '**/playback/**'], message: 'Service features share the catalog read model (service/catalog), never each other.' },
+        ],
+      }],
+    },
+  },
+  {
+    files: ['service/live/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/test-support/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['**/renderer/**', '**/src/**'], message: 'The service shares no code with the player.' },
+          { group: ['electron', 'playwright-core'], message: 'The service never touches a desktop runtime.' },
+          { group: ['**/library/**', '**/viewer/**', '**/playback/**'], message: 'Service features share the catalog read model (service/catalog), never each other.' },
+        ],
+      }],
+    },
+  },
+  {
+    files: ['service/viewer/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/test-support/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['**/renderer/**', '**/src/**'], message: 'The service shares no code with the player.' },
+          { group: ['electron', 'playwright-core'], message: 'The service never touches a desktop runtime.' },
+          { group: ['**/library/**', '**/live/**', '**/playback/**'], message: 'Service features share the catalog read model (service/catalog), never each other.' },
+        ],
+      }],
+    },
+  },
+  {
+    files: ['service/playback/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/test-support/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['**/renderer/**', '**/src/**'], message: 'The service shares no code with the player.' },
+          { group: ['electron', 'playwright-core'], message: 'The service never touches a desktop runtime.' },
+          { group: ['**/library/**', '**/live/**', '**/viewer/**'], message: 'Service features share the catalog read model (service/catalog), never each other.' },
+        ],
+      }],
+    },
+  },
 );

@@ -1,9 +1,9 @@
 // Live channels a profile started, remembered only when the profile allows
 // its history to be kept; they make up the account's "popular now".
 import type { Database } from 'better-sqlite3';
-import type { ItemRow } from '../catalog/items.js';
-import type { ViewerScope } from '../catalog/scope.js';
-import { prepared } from '../catalog/statements.js';
+import type { ItemRow } from './items.js';
+import type { ViewerScope } from './scope.js';
+import { prepared } from './statements.js';
 
 // A channel started again within this time counts once.
 const SAME_PLAY_MS = 30 * 60_000;

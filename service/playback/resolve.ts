@@ -14,7 +14,7 @@ import type { ItemRow } from '../catalog/items.js';
 import type { ViewerScope } from '../catalog/scope.js';
 import { prepared } from '../catalog/statements.js';
 import { findPlaylistRow, playlistSource } from '../playlists/store.js';
-import { recordLivePlay } from '../viewer/live-plays.js';
+import { recordLivePlay } from '../catalog/live-plays.js';
 import { m3uReplayUrl } from './catchup.js';
 import { formatOfExtension, formatOfUrl } from './stream-format.js';
 import type { StreamFormat } from './stream-format.js';

@@ -1,24 +1,9 @@
 // A profile's favourite titles and channels.
 import type { Database } from 'better-sqlite3';
 import { notFound } from '../http/errors.js';
-import { toRecords, visibleRowById, visibleRowsById } from '../catalog/items.js';
-import type { CatalogItemRecord } from '../catalog/items.js';
+import { visibleRowById } from '../catalog/items.js';
 import type { ViewerScope } from '../catalog/scope.js';
 import { prepared } from '../catalog/statements.js';
-
-export function favoriteIdsOf(db: Database, profileId: string, limit: number): string[] {
-  return (
-    prepared(db, 'SELECT content_id AS id FROM favorites WHERE profile_id = ? ORDER BY created_at DESC, content_id LIMIT ?').all(profileId, limit) as {
-      id: string;
-    }[]
-  ).map((row) => row.id);
-}
-
-/** The visible favourites, most recently added first. */
-export function favoriteItems(db: Database, scope: ViewerScope, limit: number, kinds?: readonly string[]): CatalogItemRecord[] {
-  const ids = favoriteIdsOf(db, scope.profile.id, Math.max(limit * 2, 100));
-  return toRecords(db, scope, visibleRowsById(db, scope, ids, kinds).slice(0, limit));
-}
 
 /** The asked ids once each, in the stored (lower-case) form. */
 export function distinctContentIds(ids: readonly string[]): string[] {

@@ -2,66 +2,16 @@
 // kept for resuming whatever the profile's history setting; the event log
 // (which recommendations and charts read) only when the profile allows it.
 import { randomUUID } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
 import type { ServiceContext } from '../context.js';
-import { isoTime } from '../context.js';
-import type { WATCH_EVENTS} from '../../contract/operations/index.js';
-import { type BodyOf, type operations } from '../../contract/operations/index.js';
+import type { BodyOf, operations, WATCH_EVENTS } from '../../contract/operations/index.js';
 import { notFound } from '../http/errors.js';
 import { visibleRowById } from '../catalog/items.js';
 import type { ViewerScope } from '../catalog/scope.js';
 import { prepared } from '../catalog/statements.js';
-import { recordLivePlay } from './live-plays.js';
+import { recordLivePlay } from '../catalog/live-plays.js';
+import { progressOf, type WatchProgressRecord } from '../catalog/watch-progress.js';
 
 export type WatchEventName = (typeof WATCH_EVENTS)[number];
-
-export interface WatchProgressRecord {
-  contentId: string;
-  positionSeconds: number;
-  durationSeconds: number | null;
-  completed: boolean;
-  updatedAt: string;
-}
-
-interface ProgressRow {
-  content_id: string;
-  position_seconds: number;
-  duration_seconds: number | null;
-  completed: number;
-  updated_at: number;
-}
-
-function toRecord(row: ProgressRow): WatchProgressRecord {
-  return {
-    contentId: row.content_id,
-    positionSeconds: row.position_seconds,
-    durationSeconds: row.duration_seconds,
-    completed: row.completed === 1,
-    updatedAt: isoTime(row.updated_at),
-  };
-}
-
-export function progressOf(db: Database, profileId: string, contentIds: readonly string[]): Map<string, WatchProgressRecord> {
-  const result = new Map<string, WatchProgressRecord>();
-  if (contentIds.length === 0) return result;
-  const rows = prepared(
-    db,
-    `SELECT content_id, position_seconds, duration_seconds, completed, updated_at FROM watch_progress
-     WHERE profile_id = ? AND content_id IN (SELECT value FROM json_each(?))`,
-  ).all(profileId, JSON.stringify(contentIds)) as ProgressRow[];
-  for (const row of rows) result.set(row.content_id, toRecord(row));
-  return result;
-}
-
-/** The profile's progress, most recently watched first. */
-export function recentProgress(db: Database, profileId: string, limit: number): WatchProgressRecord[] {
-  const rows = prepared(
-    db,
-    `SELECT content_id, position_seconds, duration_seconds, completed, updated_at FROM watch_progress
-     WHERE profile_id = ? ORDER BY updated_at DESC LIMIT ?`,
-  ).all(profileId, limit) as ProgressRow[];
-  return rows.map(toRecord);
-}
 
 // Near enough to the end to count as watched: the last 5 % or the last 30 seconds.
 export function isNearEnd(position: number, duration: number | null): boolean {

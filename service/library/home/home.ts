@@ -6,9 +6,8 @@
 import type { ServiceContext } from '../../context.js';
 import { badRequest } from '../../http/errors.js';
 import type { ProfileRecord } from '../../profiles/store.js';
-import { favoriteItems } from '../../viewer/favorites.js';
-import { recentProgress } from '../../viewer/progress.js';
-import type { WatchProgressRecord } from '../../viewer/progress.js';
+import { favoriteItems } from '../../catalog/favorite-titles.js';
+import { recentProgress, type WatchProgressRecord } from '../../catalog/watch-progress.js';
 import { rankedTitles } from '../catalog-page.js';
 import { toRecords, visibleRowsById } from '../../catalog/items.js';
 import type { CatalogItemRecord } from '../../catalog/items.js';

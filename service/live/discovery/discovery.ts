@@ -14,8 +14,8 @@ import { POPULARITY_WINDOW_MS, viewingCounts } from '../../catalog/popularity.js
 import type { ViewerScope } from '../../catalog/scope.js';
 import { shortHash } from '../../catalog/scope.js';
 import { latestJob } from '../../playlists/store.js';
-import { favoriteIdsOf } from '../../viewer/favorites.js';
-import { recentLivePlays } from '../../viewer/live-plays.js';
+import { favoriteIdsOf } from '../../catalog/favorite-titles.js';
+import { recentLivePlays } from '../../catalog/live-plays.js';
 import { channelsNaming } from './channel-names.js';
 import { correctionsOf } from './corrections.js';
 import { guideEvents, LOOK_AHEAD_MS } from './events.js';
