@@ -187,6 +187,19 @@ describe('a provider that stays away', () => {
     expect(vi.getTimerCount()).toBe(1); // only the watchdog's stall check is left
   });
 
+  it('keeps the reconnecting text while the buffer plays out, until the reconnect is made', async () => {
+    const { video, hls, options } = setup({ grant: grant({ format: 'hls' }) });
+    await settle();
+    hls.last.handlers.onManifestParsed();
+    hls.last.error({ type: 'networkError', details: 'levelLoadError' });
+    vi.advanceTimersByTime(1000);
+    video.advance(1);
+    expect(options.onError).toHaveBeenLastCalledWith(RECONNECTING_TEXT);
+    vi.advanceTimersByTime(1000);
+    video.advance(1);
+    expect(options.onError).toHaveBeenLastCalledWith(null);
+  });
+
   it('uses no more budget when the reconnect plays on', async () => {
     const { video, transmuxer, options } = setup();
     await settle();

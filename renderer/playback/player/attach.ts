@@ -229,6 +229,8 @@ export class GrantAttachment {
   private onWatchdogError(text: string | null): void {
     if (this.fatalCodec) return;
     if (text === null) {
+      // Playing out the buffer is no sign that an outage is over: the text stays until the reconnect is made.
+      if (this.recovery.reconnectPending) return;
       this.failureShown = false;
       this.recovery.moving();
       this.options.onError(null);

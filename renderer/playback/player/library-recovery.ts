@@ -66,6 +66,11 @@ export class LibraryRecovery {
     this.actions.giveUp();
   }
 
+  /** A reconnect is scheduled and not yet made. */
+  get reconnectPending(): boolean {
+    return this.reconnectTimer !== undefined;
+  }
+
   /** Playback moves again: a reconnect worked. */
   moving(): void {
     this.clearGrace();
