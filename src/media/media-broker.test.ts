@@ -207,6 +207,24 @@ describe('MediaBroker requests', () => {
     expect(await response.text()).toBe('');
   });
 
+  it('passes a live body without a length through whole when asked from its start', async () => {
+    routes.set('/live.ts', (_request, response) => {
+      response.writeHead(200, { 'content-type': 'video/mp2t' });
+      response.write(file(376));
+    });
+    const media = broker();
+    const { url } = media.register(grant(provider('/live.ts')), 'g');
+    const response = await media.handle(get(url, { headers: { range: 'bytes=0-' } }));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-range')).toBeNull();
+    const reader = response.body!.getReader();
+    const { value } = await reader.read();
+    expect(value?.byteLength).toBe(376);
+    await reader.cancel();
+    // Any later start still needs a length to cut from.
+    expect((await media.handle(get(url, { headers: { range: 'bytes=100-' } }))).status).toBe(416);
+  });
+
   it('answers HEAD with the provider status and headers and no body, and passes errors through', async () => {
     routes.set('/head.mp4', (_request, response) => response.writeHead(200, { 'content-length': '1000', 'content-type': 'video/mp4', 'set-cookie': 'x=y' }).end());
     routes.set('/gone.mp4', (_request, response) => response.writeHead(410, { 'content-type': 'text/plain' }).end('gone'));

@@ -245,6 +245,10 @@ export class MediaBroker {
   private emulateRange(source: ChunkSource, first: Uint8Array | null, spec: RangeSpec, headers: Headers): Response {
     const lengthText = headers.get('content-length');
     const total = lengthText === null ? Number.NaN : Number(lengthText);
+    // "From the start, to the end" is the whole answer, also for a live body that has no length.
+    if (spec.first === 0 && spec.last === undefined && lengthText === null) {
+      return new Response(relayStream(source, first, { skip: 0, length: undefined }), { status: 200, headers });
+    }
     const selection = rangeWithin(spec, total);
     if (selection.kind !== 'range') {
       source.cancel();
