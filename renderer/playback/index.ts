@@ -1,5 +1,6 @@
 // What the rest of the page uses from playback.
 export { PlayerOverlay, type PlayerOverlayProps } from './player/PlayerOverlay';
+export type { ChannelKeys } from './keys/usePlaybackKeys';
 export { DemoScreen, type DemoScreenProps } from './demo/DemoScreen';
 export { HttpNoticeStore, httpNoticeKey, HTTP_NOTICES_KEY } from './player/http-notices';
 export { formatPlaybackTime, resumeTarget } from './player/playback-time';

@@ -11,6 +11,8 @@ import { ChannelBrowser } from './ChannelBrowser';
 import { requestIdentity } from './guide-refresh';
 import { SidePanel } from './SidePanel';
 import { useGuideRefresh } from './useGuideRefresh';
+import { useZapSource } from '../zapping/useZapSource';
+import type { ZapSource } from '../zapping/useChannelZapping';
 
 const INITIAL_RANGE = { first: 0, last: 12 };
 
@@ -31,6 +33,8 @@ export interface AllChannelsPanelProps {
   onGuide: (channel: CatalogItem) => void;
   onMultiview: (channel: CatalogItem) => void;
   onFavoriteChanged: () => void;
+  /** Receives the list while it is shown, for channel changes in full-screen playback. */
+  onZapSource?: (source: ZapSource | null) => void;
 }
 
 export function channelCountText(count: number, hasMore: boolean): string {
@@ -64,6 +68,7 @@ export function AllChannelsPanel(props: AllChannelsPanelProps) {
 
   const [guideState, updateFavorites] = useGuideRefresh(client, profileId, shown ? identity : '', retry);
   const { guide, guideFailed, favorites } = guideState;
+  useZapSource(channels, guide, (channel) => setSelected({ channel, key: channels.key }), shown, props.onZapSource);
 
   const { ensure } = channels;
   const onRange = useCallback(

@@ -168,7 +168,8 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
 
   const canSeek = item.kind !== 'live' || programId !== null;
   const channelKeys = item.kind === 'live' && !programId && !inline ? props.channelKeys : undefined;
-  const playbackKeysActive = !inline && grant !== null;
+  // Without waiting for the grant: a channel that is still opening, or failed, can be zapped away from.
+  const playbackKeysActive = !inline && !notice;
   const { controlsShown } = usePlaybackKeys({
     container,
     video,
@@ -186,7 +187,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
       if (track) captions.choose(track);
     },
   });
-  useMediaSession({ video, active: grant !== null, title, canSeek, channelKeys });
+  useMediaSession({ video, active: !notice, title, canSeek, channelKeys });
 
   const classes = ['player-overlay', inline ? 'player-overlay--inline' : 'player-overlay--full'];
   if (isTvDevice()) classes.push('player-overlay--tv');
