@@ -23,6 +23,20 @@ describe('day key', () => {
     expect(result.current).toBe('');
   });
 
+  test('the day turns 25 ms after local midnight', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(new Date(2026, 0, 5, 23, 59, 59, 0));
+    const { result } = renderHook(() => useDayKey(true));
+    act(() => {
+      vi.advanceTimersByTime(1000 + 24);
+    });
+    expect(result.current).toBe('2026-1-5');
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(result.current).toBe('2026-1-6');
+  });
+
   test('a window hidden over midnight computes the new day when shown again', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     vi.setSystemTime(new Date(2026, 0, 5, 23, 0, 0));
