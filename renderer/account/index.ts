@@ -13,3 +13,4 @@ export { PlaylistManager, type PlaylistManagerProps, type PlaylistManagerClient 
 export { ImportProgressScreen, type ImportProgressScreenProps } from './playlists/ImportProgressScreen';
 export { PlaylistsSection, type PlaylistsSectionProps } from './playlists/PlaylistsSection';
 export { SwitchRow, type SwitchRowProps } from './controls/SwitchRow';
+export { SettingsScreen, type SettingsScreenProps } from './settings/SettingsScreen';

@@ -8,13 +8,15 @@ export interface SwitchRowProps {
   checked: boolean;
   onChange: (checked: boolean) => void;
   disabled?: boolean;
+  /** A word for the state beside the switch ("On", "Off"). */
+  value?: string;
 }
 
 /**
  * A labelled on/off switch with a line that says what it does. The whole row is the
  * switch, so arrow-key navigation aims at the row rather than at the small track.
  */
-export function SwitchRow({ label, description, checked, onChange, disabled = false }: SwitchRowProps) {
+export function SwitchRow({ label, description, checked, onChange, disabled = false, value }: SwitchRowProps) {
   const labelId = useId();
   const descriptionId = useId();
   return (
@@ -37,6 +39,11 @@ export function SwitchRow({ label, description, checked, onChange, disabled = fa
           {description}
         </span>
       </span>
+      {value !== undefined && (
+        <span className="switch-row__value" aria-hidden="true">
+          {value}
+        </span>
+      )}
       <span className="switch" aria-hidden="true">
         <span className="switch__thumb" />
       </span>

@@ -257,7 +257,7 @@ describe('the shell', () => {
     );
     renderShell(client);
     await user.click(within(await navigation()).getByRole('button', { name: 'Settings' }));
-    await user.click(screen.getByRole('button', { name: /^Backup list/ }));
+    await user.click(within(screen.getByRole('region', { name: 'Playlists' })).getByRole('button', { name: /^Backup list/ }));
     const manager = screen.getByRole('dialog', { name: 'Manage playlist' });
     expect(within(manager).getByLabelText<HTMLInputElement>('Playlist name').value).toBe('Backup list');
     await user.click(within(manager).getByRole('button', { name: 'Close' }));
@@ -265,7 +265,7 @@ describe('the shell', () => {
     expect(screen.getByRole('dialog', { name: 'Add playlist' })).toBeTruthy();
   });
 
-  test('with a playlist, the computer can still be signed out: Settings opens the account panel', async () => {
+  test('with a playlist, the computer can still be signed out: Settings holds the account panel', async () => {
     const user = userEvent.setup();
     const { client } = stubClient(
       { storedProfileId: 'pr-1' },
@@ -277,10 +277,9 @@ describe('the shell', () => {
     );
     renderShell(client);
     await user.click(within(await navigation()).getByRole('button', { name: 'Settings' }));
-    await user.click(screen.getByRole('button', { name: 'Your account' }));
-    const dialog = screen.getByRole('dialog', { name: 'Your account' });
-    await user.click(await within(dialog).findByRole('button', { name: 'Sign out of this computer' }));
-    await user.click(within(dialog).getByRole('button', { name: 'Confirm sign out' }));
+    const account = screen.getByRole('region', { name: 'Account' });
+    await user.click(await within(account).findByRole('button', { name: 'Sign out of this computer' }));
+    await user.click(within(account).getByRole('button', { name: 'Confirm sign out' }));
     await waitFor(() => expect(client.signOutDevice).toHaveBeenCalledTimes(1));
   });
 

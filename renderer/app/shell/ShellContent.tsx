@@ -1,5 +1,5 @@
 // The content area: the multiview while one is open, else the destination's screen.
-import { PlaylistsSection } from '../../account';
+import { SettingsScreen, type AccountPanelClient } from '../../account';
 import { CatalogScreen } from '../../library/catalog/CatalogScreen';
 import { SearchScreen } from '../../library/search/SearchScreen';
 import { LiveTvScreen, type LiveTvClient } from '../../live';
@@ -11,7 +11,7 @@ import { ScreenPlaceholder } from './placeholders';
 import type { OpenAction } from './shell-types';
 
 export interface ShellContentProps {
-  client: Pick<ServiceClient, 'catalog' | 'search' | 'categories'> & LiveTvClient;
+  client: Pick<ServiceClient, 'catalog' | 'search' | 'categories'> & LiveTvClient & AccountPanelClient;
   destination: Destination;
   profile: Profile;
   playlists: Playlist[];
@@ -94,17 +94,17 @@ export function ShellContent(props: ShellContentProps) {
       return <SearchScreen key={profile.id} client={props.client} onOpen={(item) => props.onOpen(item)} />;
     case 'settings':
       return (
-        <ScreenPlaceholder title="Settings">
-          <div className="button-row">
-            <button type="button" className="button" onClick={props.onSwitchProfile} {...focusable}>
-              Switch profile
-            </button>
-            <button type="button" className="button" onClick={props.onOpenAccount} {...focusable}>
-              Your account
-            </button>
-          </div>
-          <PlaylistsSection playlists={props.playlists} onAdd={props.onAddPlaylist} onManage={props.onManagePlaylist} />
-        </ScreenPlaceholder>
+        <SettingsScreen
+          key={profile.id}
+          client={props.client}
+          playlists={props.playlists}
+          profiles={props.profiles}
+          activeProfile={profile}
+          onSwitchProfile={props.onSwitchProfile}
+          onUpdateProfile={props.onUpdateProfile}
+          onAddPlaylist={props.onAddPlaylist}
+          onManagePlaylist={props.onManagePlaylist}
+        />
       );
   }
 }
