@@ -1,3 +1,4 @@
 // What the rest of the page uses from Live TV.
 export { LiveTvScreen, type LiveTvScreenProps, type LiveTvClient } from './screen/LiveTvScreen';
 export { ChannelGuideDialog, type ChannelGuideDialogProps } from './guide-dialog/ChannelGuideDialog';
+export { useFavoritesZapping } from './zapping/useFavoritesZapping';

@@ -219,6 +219,7 @@ export function AppShell({ client, onDemo, onExit, reloadPage = () => window.loc
           guideChannel={guideChannel}
           programmeId={programmeId}
           channelOptions={channelOptions}
+          favorites={homeData?.rows.favorites}
           onCloseManager={() => setManager({ kind: 'closed' })}
           onPlaylistSaved={() => reloadAccount({ keepHome: true })}
           onAddPlaylist={addPlaylistAndClose}

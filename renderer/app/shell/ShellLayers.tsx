@@ -1,7 +1,7 @@
 // Layers over the content, bottom to top: playlist manager, title detail,
 // channel guide, player.
 import { PlaylistManager } from '../../account';
-import { ChannelGuideDialog } from '../../live';
+import { ChannelGuideDialog, useFavoritesZapping } from '../../live';
 import { TitleDetail } from '../../library/detail/TitleDetail';
 import { PlayerOverlay } from '../../playback';
 import type { CatalogItem, PlaylistInput, Profile, ServiceClient } from '../../service';
@@ -19,6 +19,8 @@ export interface ShellLayersProps {
   guideChannel: CatalogItem | null;
   programmeId: string | null;
   channelOptions: ChannelOptions | null;
+  /** The home screen's favourites: channel keys move through them. */
+  favorites: readonly CatalogItem[] | undefined;
   onCloseManager: () => void;
   onPlaylistSaved: () => Promise<unknown>;
   onAddPlaylist: (input: PlaylistInput) => Promise<void>;
@@ -40,6 +42,7 @@ export function ShellLayers(props: ShellLayersProps) {
     channelOptions.channelId === playing.id &&
     channelOptions.profileId === profile.id &&
     props.destination === 'live';
+  const zapping = useFavoritesZapping(props.favorites, playing, props.client, props.onPlay);
 
   return (
     <>
@@ -82,6 +85,8 @@ export function ShellLayers(props: ShellLayersProps) {
           onClose={props.onClosePlayer}
           onMultiview={offerMultiview ? () => props.onMultiview(playing) : undefined}
           onChannelOptions={offerChannelOptions ? channelOptions.open : undefined}
+          channelKeys={zapping.channelKeys}
+          banner={zapping.banner}
           client={props.client}
         />
       )}

@@ -7,6 +7,8 @@ import { HttpNoticeStore } from '../../playback/player/http-notices';
 import { grantOf, stubClient } from '../../playback/testing/stub-client';
 import { BANNER_MS } from './channel-zapper';
 import { useChannelZapping, type ZapSource } from './useChannelZapping';
+import { useFavoritesZapping } from './useFavoritesZapping';
+import type { ListGuideClient } from './useListZapSource';
 
 const PROFILE = { id: '11111111-1111-4111-8111-111111111111', name: 'Ana' } as Profile;
 const channel = (n: number) => ({ id: `ch-${n}`, title: `Channel ${n}`, kind: 'live', artworkUrl: null }) as unknown as CatalogItem;
@@ -121,5 +123,40 @@ describe('zapping in the full player', () => {
     press('L');
     expect(screen.getByRole('dialog', { name: 'Playing Channel 10' })).toBeTruthy();
     expect(stubs.resolvePlayback.mock.calls.map(([id]) => id)).toEqual(['ch-1', 'ch-10', 'ch-1', 'ch-10']);
+  });
+});
+
+describe('favourites over the app', () => {
+  function Favourites({ start, onTune, client }: { start: CatalogItem; onTune: (channel: CatalogItem) => void; client: ListGuideClient }) {
+    const zapping = useFavoritesZapping(FAVOURITES, start, client, onTune);
+    return (
+      <div>
+        <button type="button" onClick={() => zapping.channelKeys?.step(1)}>
+          {zapping.channelKeys ? 'next favourite' : 'no list'}
+        </button>
+        {zapping.banner}
+      </div>
+    );
+  }
+  const FAVOURITES = [channel(4), { ...channel(90), kind: 'movie' } as CatalogItem, channel(7)];
+
+  it('moves through the favourite channels, skipping other favourites, with their programme', async () => {
+    const onTune = vi.fn();
+    const epgBatch = vi.fn<ListGuideClient['epgBatch']>(() => Promise.resolve({ items: [{ ...ON_NOW, channelId: 'ch-7' }] }));
+    render(<Favourites start={channel(4)} onTune={onTune} client={{ epgBatch }} />);
+    await waitFor(() => expect(epgBatch).toHaveBeenCalledWith(['ch-4', 'ch-7'], expect.any(AbortSignal)));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'next favourite' }));
+    expect(onTune).toHaveBeenCalledWith(channel(7));
+    expect(screen.getByRole('status', { name: 'Channel' }).textContent).toContain('Evening News');
+  });
+
+  it('offers nothing for a channel that is not a favourite', () => {
+    const epgBatch = vi.fn<ListGuideClient['epgBatch']>(() => Promise.resolve({ items: [] }));
+    render(<Favourites start={channel(5)} onTune={vi.fn()} client={{ epgBatch }} />);
+    expect(screen.getByRole('button', { name: 'no list' })).toBeTruthy();
+    expect(epgBatch).not.toHaveBeenCalled();
   });
 });
