@@ -36,8 +36,8 @@ export async function goTo(page: Page, destination: (typeof DESTINATIONS)[number
   await expect(button).toHaveAttribute('aria-current', 'page');
 }
 
-/** The home row's button for a title (home lists the first titles of the service's rows). */
-export const openButton = (page: Page, title: string): Locator => page.getByRole('button', { name: `Open ${title}`, exact: true });
+/** A home card of a title; a title can stand in several rows, so the first one. */
+export const openButton = (page: Page, title: string): Locator => page.getByRole('button', { name: `Open ${title}`, exact: true }).first();
 
 export const playerDialog = (page: Page, title: string): Locator => page.getByRole('dialog', { name: `Playing ${title}`, exact: true });
 
