@@ -96,8 +96,15 @@ describe('SpatialNavigation', () => {
 
   test('in a text field ArrowLeft/Right move the caret, ArrowUp navigates; a select keeps every arrow', () => {
     render(<Grid />);
-    const field = screen.getByRole('textbox', { name: 'Filter' });
+    const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'Filter' });
     field.focus();
+    field.value = 'news';
+    field.setSelectionRange(2, 2);
+    expect(press('ArrowRight')).toBe(true);
+    expect(press('ArrowLeft')).toBe(true);
+    expect(document.activeElement).toBe(field);
+    // A selection is collapsed by the key first.
+    field.setSelectionRange(0, 4);
     expect(press('ArrowRight')).toBe(true);
     expect(document.activeElement).toBe(field);
     press('ArrowUp');
@@ -106,6 +113,20 @@ describe('SpatialNavigation', () => {
     sort.focus();
     expect(press('ArrowUp')).toBe(true);
     expect(document.activeElement).toBe(sort);
+  });
+
+  test('at the edge of its text a field lets the sideways key navigate', () => {
+    render(<Grid />);
+    const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'Filter' });
+    field.focus();
+    field.value = 'news';
+    field.setSelectionRange(4, 4);
+    expect(press('ArrowRight')).toBe(false);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Beta' }));
+    field.focus();
+    field.setSelectionRange(0, 0);
+    expect(press('ArrowLeft')).toBe(false);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Alpha' }));
   });
 
   test('with nothing focused the first arrow focuses the first element without scrolling', () => {

@@ -59,6 +59,18 @@ export function spatialTarget(from: Element, candidates: readonly HTMLElement[],
   return best;
 }
 
+/**
+ * Sideways keys belong to a text field while its caret can still move that way; at
+ * the edge of the text they navigate, so a remote can leave a field beside another.
+ */
+function caretCanMove(field: HTMLElement, direction: 'ArrowLeft' | 'ArrowRight', event: KeyboardEvent): boolean {
+  if (event.isComposing || !(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)) return true;
+  const { selectionStart: start, selectionEnd: end } = field;
+  // No caret to read (an e-mail or number field), or a selection the key will collapse.
+  if (start === null || end === null || start !== end) return true;
+  return direction === 'ArrowLeft' ? start > 0 : end < field.value.length;
+}
+
 function prefersReducedMotion(view: Window): boolean {
   return typeof view.matchMedia === 'function' && view.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
@@ -70,7 +82,7 @@ export function installSpatialNavigation(view: Window = window): () => void {
     const direction = event.key as Direction;
     const focused = focusedElement(doc);
     if (focused instanceof HTMLSelectElement) return;
-    if (focused && isTextEntry(focused) && (direction === 'ArrowLeft' || direction === 'ArrowRight')) return;
+    if (focused && isTextEntry(focused) && (direction === 'ArrowLeft' || direction === 'ArrowRight') && caretCanMove(focused, direction, event)) return;
 
     // No offset parent: not displayed, or fixed-positioned.
     const candidates = navigationSet(doc).filter((element) => element.offsetParent !== null && !insideInert(element));
