@@ -1,16 +1,17 @@
 // The Live TV destination: the "Sports" and "All channels" sections, the category rail and
 // the inline preview, whose second choice turns the same player fullscreen.
-import { useId, useMemo, useState, type ComponentType } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type ComponentType } from 'react';
 import type { CatalogItem, Playlist, Profile, ServiceClient } from '../../service';
 import { PlayerOverlay, type PlayerOverlayProps } from '../../playback';
 import { useBrowseStateStore } from '../../base/browse-state';
-import { focusable, modalBackground } from '../../base/focus/markers';
+import { focusable, focusedElement, modalBackground } from '../../base/focus/markers';
 import { isTvDevice, multiviewAvailable } from '../../base/platform';
 import { useCategoryLoader } from '../../library/collections';
 import { CategoryFilter } from '../../ui/category-filter';
 import { LoadingState } from '../../ui/LoadingState';
 import { browseHints, hasCoarsePointer } from '../timeline';
 import { AllChannelsPanel, type AllChannelsClient } from './AllChannelsPanel';
+import { useChannelZapping, type ZapSource } from '../zapping/useChannelZapping';
 import { LiveTabs, panelId, tabId } from './LiveTabs';
 import { DEFAULT_LIVE_VIEW, liveViewKey, liveViewRule, type LiveSection, type SectionFilter } from './view-state';
 import '../timeline/timeline.css';
@@ -75,8 +76,27 @@ export function LiveTvScreen({ client, playlists, profileId, profile, Player = P
 
   const railShown = view === 'all' || preview !== null;
 
+  const [zapSource, setZapSource] = useState<ZapSource | null>(null);
+  const zapping = useChannelZapping({
+    source: zapSource,
+    current: preview?.expanded ? preview.channel : null,
+    onTune: (channel) => setPreview({ channel, options: undefined, expanded: true }),
+  });
+
+  // The fullscreen controls that had focus vanish in the preview; the channel takes it back.
+  const screenRef = useRef<HTMLElement>(null);
+  const frame = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  const refocusChannelAfterFullscreen = () => {
+    cancelAnimationFrame(frame.current);
+    frame.current = requestAnimationFrame(() => {
+      if (focusedElement(document) !== null) return;
+      screenRef.current?.querySelector<HTMLElement>('.channel-button--previewing')?.focus({ preventScroll: true });
+    });
+  };
+
   return (
-    <section className="live-tv" aria-label="Live TV">
+    <section ref={screenRef} className="live-tv" aria-label="Live TV">
       <header className="live-tv__top" {...modalBackground}>
         <h1 className="heading-1">Live TV</h1>
         <p className="muted">{SUBTITLES[view]}</p>
@@ -93,9 +113,14 @@ export function LiveTvScreen({ client, playlists, profileId, profile, Player = P
                   profile={profile}
                   inline={!preview.expanded}
                   onExpand={() => setPreview((current) => current && { ...current, expanded: true })}
-                  onClose={() => setPreview((current) => (current?.expanded ? { ...current, expanded: false } : null))}
+                  onClose={() => {
+                    if (preview.expanded) refocusChannelAfterFullscreen();
+                    setPreview((current) => (current?.expanded ? { ...current, expanded: false } : null));
+                  }}
                   onChannelOptions={preview.options?.onChannelOptions}
                   onMultiview={offerMultiview ? () => openMultiview(preview.channel) : undefined}
+                  channelKeys={zapping.channelKeys}
+                  banner={zapping.banner}
                   {...(props.playerClient ? { client: props.playerClient } : {})}
                 />
               </div>
@@ -163,6 +188,7 @@ export function LiveTvScreen({ client, playlists, profileId, profile, Player = P
             onGuide={props.onGuide}
             onMultiview={openMultiview}
             onFavoriteChanged={props.onFavoriteChanged}
+            onZapSource={setZapSource}
           />
         </div>
       </div>
