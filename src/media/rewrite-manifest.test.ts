@@ -183,6 +183,40 @@ describe('rewriteManifest', () => {
     expect(calls.map((call) => call.url)).toEqual(registered);
   });
 
+  // Forms that reach the page's library as addresses although a plain line and
+  // attribute reading would miss them.
+  const LEAK = 'http://leak.example/x';
+  it.each([
+    ['CR-only line ends', `#EXTM3U\r#EXT-X-TARGETDURATION:4\r#EXTINF:4,\r${LEAK}/seg.ts\r`],
+    ['a space before URI= of a key', `#EXTM3U\n#EXT-X-KEY:METHOD=AES-128, URI="${LEAK}/k.bin"\n#EXTINF:4,\na.ts`],
+    ['a space before URI= of a map', `#EXTM3U\n#EXT-X-MAP:BYTERANGE="10@0", URI="${LEAK}/init.mp4"\n#EXTINF:4,\na.ts`],
+    ['a space before URI= of a rendition', `#EXTM3U\n#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a", URI="${LEAK}/en.m3u8"\n#EXT-X-STREAM-INF:BANDWIDTH=1,AUDIO="a"\nv.m3u8`],
+    ['a tab and a space around the name', `#EXTM3U\n#EXT-X-KEY:METHOD=AES-128,\tURI ="${LEAK}/k.bin"\n#EXTINF:4,\na.ts`],
+    ['U+2028 after the duration', `#EXTM3U\n#EXTINF:4,\u2028${LEAK}/seg.ts\n`],
+    ['U+2029 after a tag', `#EXTM3U\n#EXTINF:4,\n#EXT-X-PROGRAM-DATE-TIME:2025-01-01T00:00:00Z\u2029${LEAK}/seg.ts`],
+    ['a repeated part URI', `#EXTM3U\n#EXT-X-PART:DURATION=1,URI="p.mp4",URI="${LEAK}/p.mp4"`],
+    ['a scheme-relative quoted value', `#EXTM3U\n#EXT-X-DATERANGE:ID="x",X-AD="//leak.example/x"`],
+  ])('leaves no provider address readable with %s', (_name, text) => {
+    const { register, calls } = recorder();
+    const output = rewriteManifest(text, BASE, register);
+    expect(output).not.toContain('leak.example');
+    expect(calls.some((call) => call.url.includes('//leak.example/'))).toBe(true);
+  });
+
+  it.each([
+    ['an address after the duration', `#EXTM3U\n#EXTINF:4 ${LEAK}/seg.ts\n`],
+    ['an address for the duration', `#EXTM3U\n#EXTINF:${LEAK}/seg.ts\n`],
+    ['a rendition inside another tag', `#EXTM3U\n#EXT-X-VENDOR:NOTE="#EXT-X-MEDIA:TYPE=AUDIO,URI=${LEAK}/a.m3u8"\n`],
+    ['a scheme-relative duration', `#EXTM3U\n#EXTINF://leak.example/seg.ts\n`],
+  ])('refuses a playlist the library would read an address from with %s', (_name, text) => {
+    expect(() => rewriteManifest(text, BASE, recorder().register)).toThrow('This HLS playlist has an address that cannot be made safe');
+  });
+
+  it.each(['#EXTINF:4,', `#EXTINF:4,a ${LEAK}/seg.ts`])('ends a playlist whose last line is %s so its title stays a title', (last) => {
+    const { register } = recorder();
+    expect(rewriteManifest(`#EXTM3U\n#EXTINF:4,\na.ts\n${last}`, BASE, register)).toBe(`#EXTM3U\n#EXTINF:4,\nC1\n${last}\n`);
+  });
+
   it('fails the playlist when an unknown attribute names a private address', () => {
     expect(() => rewrite(['#EXTM3U', '#EXT-X-DATERANGE:ID="x",X-AD-URL="http://10.0.0.1/a"'])).toThrow('Unsafe media address');
   });
@@ -224,6 +258,7 @@ describe('rewriteManifest', () => {
     'Invalid implicit HLS byte range',
     'Invalid HLS part',
     'Unsafe media address',
+    'This HLS playlist has an address that cannot be made safe',
   ]);
   const lineArbitrary = fc.oneof(
     fc.constantFrom('#EXTINF:4,', '#EXT-X-DISCONTINUITY', '#EXT-X-MEDIA-SEQUENCE:5', '#EXT-X-BYTERANGE:100', '#EXT-X-BYTERANGE:100@0', '', '#EXT-X-STREAM-INF:BANDWIDTH=1'),

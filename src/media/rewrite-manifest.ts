@@ -1,3 +1,4 @@
+import { assertOnlyCapabilities, isAddressAttribute, playlistLines, tagAttributes, type Attribute } from './hls-syntax.js';
 import { mediaUrl, PUBLIC_ONLY, type AddressPolicy } from './media-url.js';
 
 /** Registers a provider URL (normalised) and answers the capability URL to write instead. */
@@ -31,83 +32,32 @@ function byteRange(value: string | undefined, url: string, previous: ByteRange |
   return { url, end: offset + length, text: `${length}@${offset}` };
 }
 
-interface Attribute {
-  readonly value: string;
-  /** Position of the value in the line, quotes excluded. */
-  readonly start: number;
-  readonly end: number;
-  readonly quoted: boolean;
-}
-
-/** Finds NAME=value right after the tag's colon or after a comma. */
-function attribute(line: string, name: string): Attribute | undefined {
-  const colon = line.indexOf(':');
-  if (colon < 0) return undefined;
-  let index = colon + 1;
-  while (index < line.length) {
-    const equals = line.indexOf('=', index);
-    if (equals < 0) return undefined;
-    const key = line.slice(index, equals);
-    let valueStart = equals + 1;
-    let valueEnd: number;
-    let quoted = false;
-    let next: number;
-    if (line[valueStart] === '"') {
-      quoted = true;
-      valueStart += 1;
-      const close = line.indexOf('"', valueStart);
-      valueEnd = close < 0 ? line.length : close;
-      const comma = line.indexOf(',', close < 0 ? line.length : close);
-      next = comma < 0 ? line.length : comma + 1;
-    } else {
-      const comma = line.indexOf(',', valueStart);
-      valueEnd = comma < 0 ? line.length : comma;
-      next = comma < 0 ? line.length : comma + 1;
-    }
-    if (key === name) return { value: line.slice(valueStart, valueEnd), start: valueStart, end: valueEnd, quoted };
-    index = next;
-  }
-  return undefined;
-}
-
-function replaceAttribute(line: string, found: Attribute, replacement: string): string {
-  // An unquoted URI is malformed HLS; we still replace it (quoted) so that no
-  // provider address can reach the page through it.
-  if (found.quoted) return line.slice(0, found.start) + replacement + line.slice(found.end);
-  return `${line.slice(0, found.start)}"${replacement}"${line.slice(found.end)}`;
-}
-
-const TAG_ATTRIBUTE = /(^|[:,])([A-Za-z0-9-]+)=/g;
-// URI and every attribute named like one (SERVER-URI of content steering,
-// X-ASSET-URI and X-ASSET-LIST of interstitials): each is an address the page
-// would otherwise fetch from the provider.
-const ADDRESS_NAME = /^(?:(?:[A-Z0-9-]+-)?URI|X-ASSET-LIST)$/;
-// Any other quoted web address (an ad tracker on a date range, say) would show the page a provider address.
-const WEB_ADDRESS = /^\s*https?:\/\//i;
-
 /** Replaces every address attribute of a tag line, registering each address by URL. */
 function rewriteUris(line: string, resolveAddress: (value: string) => string, register: RegisterChild): string {
-  let output = line;
-  let searchFrom = 0;
-  for (;;) {
-    TAG_ATTRIBUTE.lastIndex = searchFrom;
-    const match = TAG_ATTRIBUTE.exec(output);
-    if (!match) return output;
-    const name = match[2]!;
-    const nameStart = match.index + match[1]!.length;
-    const probe = attribute(`#X:${output.slice(nameStart)}`, name);
-    if (!probe) return output;
-    const offset = nameStart - 3;
-    const found: Attribute = { ...probe, start: probe.start + offset, end: probe.end + offset };
-    if (!ADDRESS_NAME.test(name) && !(found.quoted && WEB_ADDRESS.test(found.value))) {
-      // Values are skipped whole, so a comma or "=" inside a quoted one starts no attribute.
-      searchFrom = found.end + (found.quoted ? 1 : 0);
-      continue;
-    }
-    const capability = register(resolveAddress(found.value), undefined);
-    output = replaceAttribute(output, found, capability);
-    searchFrom = found.start + capability.length + (found.quoted ? 1 : 2);
+  const edits = tagAttributes(line)
+    .filter(isAddressAttribute)
+    .map((attribute) => ({ at: attribute, text: register(resolveAddress(attribute.value), undefined) }));
+  return applyEdits(line, edits);
+}
+
+interface Edit {
+  readonly at: Attribute;
+  readonly text: string;
+}
+
+/**
+ * Writes each new value quoted over the raw one (an unquoted URI is malformed
+ * HLS, but quoting keeps the provider address from reaching the page through
+ * it). A quoted value without quotes or commas ends where the raw one ended, so
+ * the rest of the list reads as before.
+ */
+function applyEdits(line: string, edits: readonly Edit[]): string {
+  let rewritten = line;
+  // From the end of the line backwards so earlier positions stay valid.
+  for (const edit of [...edits].sort((a, b) => b.at.start - a.at.start)) {
+    rewritten = `${rewritten.slice(0, edit.at.start)}"${edit.text}"${rewritten.slice(edit.at.end)}`;
   }
+  return rewritten;
 }
 
 // JavaScript's white space includes the byte-order mark.
@@ -118,12 +68,18 @@ const LEADING_SPACE = /^\s+/;
  * parts of a stable media timeline get identities from the timeline, so a
  * provider that re-signs its URLs on every reload keeps the page's URLs stable.
  */
-export function rewriteManifest(original: string, base: string, register: RegisterChild, policy: AddressPolicy = PUBLIC_ONLY): string {
+export function rewriteManifest(original: string, base: string, registerChild: RegisterChild, policy: AddressPolicy = PUBLIC_ONLY): string {
   // A byte-order mark or blank lines before the header are harmless; anything else is no playlist.
   const text = original.replace(LEADING_SPACE, '');
   if (!text.startsWith('#EXTM3U')) throw new Error('Invalid HLS playlist');
   if (text.includes('{$')) throw new Error('This HLS playlist uses unsupported URL variables');
-  const lines = text.split(/\r?\n/);
+  const lines = playlistLines(text);
+  const issued = new Set<string>();
+  const register: RegisterChild = (url, identity) => {
+    const capability = registerChild(url, identity);
+    issued.add(capability);
+    return capability;
+  };
 
   const firstValue = (tag: string): bigint => {
     const line = lines.find((candidate) => candidate.startsWith(`${tag}:`));
@@ -188,27 +144,36 @@ export function rewriteManifest(original: string, base: string, register: Regist
     pendingRange = undefined;
     pendingRangeLine = -1;
   }
-  return output.join('\n');
+  // A last duration tag without a line end would let the library read the end
+  // of its title as a segment address.
+  if (output.at(-1)?.startsWith('#EXTINF:') === true) output.push('');
+  const rewritten = output.join('\n');
+  assertOnlyCapabilities(rewritten, issued);
+  return rewritten;
 
   function rewritePart(line: string): string {
-    const uri = attribute(line, 'URI');
+    const attributes = tagAttributes(line);
+    // The library keeps the last of repeated attributes.
+    const uri = attributes.findLast((attribute) => attribute.name === 'URI');
     if (!uri) throw new Error('Invalid HLS part');
-    const address = resolveAddress(uri.value);
-    const rangeAttribute = attribute(line, 'BYTERANGE');
-    const range = byteRange(rangeAttribute?.value, address, previousPart);
-    previousPart = range;
-    let identity: string | undefined;
-    if (stable) {
-      identity = `part:${discontinuity}:${mediaSequence}:${partIndex}:${range?.text ?? 'full'}`;
-      partIndex += 1n;
+    const rangeAttribute = attributes.findLast((attribute) => attribute.name === 'BYTERANGE');
+    const edits: Edit[] = [];
+    for (const attribute of attributes) {
+      if (attribute === uri) {
+        const address = resolveAddress(uri.value);
+        const range = byteRange(rangeAttribute?.value, address, previousPart);
+        previousPart = range;
+        let identity: string | undefined;
+        if (stable) {
+          identity = `part:${discontinuity}:${mediaSequence}:${partIndex}:${range?.text ?? 'full'}`;
+          partIndex += 1n;
+        }
+        edits.push({ at: uri, text: register(address, identity) });
+        if (range !== undefined && rangeAttribute !== undefined) edits.push({ at: rangeAttribute, text: range.text });
+      } else if (attribute !== rangeAttribute && isAddressAttribute(attribute)) {
+        edits.push({ at: attribute, text: register(resolveAddress(attribute.value), undefined) });
+      }
     }
-    const capability = register(address, identity);
-    // Replace from the end of the line backwards so earlier positions stay valid.
-    const edits = [{ at: uri, text: capability }];
-    if (range !== undefined && rangeAttribute !== undefined) edits.push({ at: rangeAttribute, text: range.text });
-    edits.sort((a, b) => b.at.start - a.at.start);
-    let rewritten = line;
-    for (const edit of edits) rewritten = replaceAttribute(rewritten, edit.at, edit.text);
-    return rewritten;
+    return applyEdits(line, edits);
   }
 }
