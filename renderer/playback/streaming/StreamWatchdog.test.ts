@@ -250,6 +250,25 @@ describe('element errors', () => {
     expect(loads(video)).toBe(0);
   });
 
+  it('counts a reload that cannot open the source again as the same outage, and one that opens as recovered', () => {
+    const { video, options } = setup();
+    video.error = { code: 2 };
+    video.fire('error');
+    vi.advanceTimersByTime(1000);
+    // The provider is still away: the reloaded element cannot open its source.
+    video.error = { code: 4 };
+    video.fire('error');
+    expect(options.onError).not.toHaveBeenCalledWith(PLAYBACK_ERROR_TEXT);
+    vi.advanceTimersByTime(4000);
+    expect(loads(video)).toBe(2);
+    // Back in time: the second reload opens, and a later decode error is reported as such.
+    video.error = null;
+    video.fire('loadedmetadata');
+    video.error = { code: 4 };
+    video.fire('error');
+    expect(options.onError).toHaveBeenLastCalledWith(PLAYBACK_ERROR_TEXT);
+  });
+
   it('a third network error in a row reports that the source keeps stopping', () => {
     const { video, options } = setup();
     video.error = { code: 2 };

@@ -194,7 +194,10 @@ export class StreamWatchdog {
   private onElementError(): void {
     if (this.detached) return;
     const code = this.video.error?.code;
-    if (code === MEDIA_ERR_NETWORK && !this.options.isHls) this.reload();
+    // A reload that cannot fetch the source again fails as an unopenable source
+    // (no metadata yet), not as a network error: it is the same outage.
+    const reloadFailed = this.disarmMetadata !== undefined;
+    if ((code === MEDIA_ERR_NETWORK || reloadFailed) && !this.options.isHls) this.reload();
     else this.options.onError(PLAYBACK_ERROR_TEXT);
   }
 
