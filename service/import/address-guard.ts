@@ -74,7 +74,7 @@ export function guardedLookup(resolver: Resolver, allowPrivate: boolean) {
         else callback(null, first.address, first.family);
       },
       (error: unknown) => {
-        callback(error instanceof Error ? (error as NodeJS.ErrnoException) : new Error(String(error)), '');
+        callback(error instanceof Error ? error : new Error(String(error)), '');
       },
     );
   };

@@ -188,7 +188,7 @@ export class MediaBroker {
       const answer = await this.dispatcher.request({
         origin: checked.origin,
         path: `${checked.pathname}${checked.search}`,
-        method: request.method as Dispatcher.HttpMethod,
+        method: request.method,
         headers: requestHeaders,
         signal: request.signal,
         headersTimeout: IDLE_TIMEOUT_MS,

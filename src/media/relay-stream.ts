@@ -11,7 +11,7 @@ export function chunkSource(body: ProviderBody): ChunkSource {
   return {
     async next() {
       const step = await iterator.next();
-      return step.done ? null : (step.value as Uint8Array);
+      return step.done ? null : step.value;
     },
     cancel() {
       // Cancelling aborts the provider request, which errors the body once more later.

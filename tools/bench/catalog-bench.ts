@@ -140,6 +140,7 @@ async function build(db: Database): Promise<{ channelIds: string[] }> {
         title: sport ? `${word(channel)} United vs ${word(start / PROGRAMME_MS)} City` : `Programme ${channel}-${start / PROGRAMME_MS}`,
         subTitle: null, description: 'A programme.', categories: sport ? ['Football'] : ['General'], episodeNum: null,
         seasonNumber: null, episodeNumber: null, isRepeat: false, isLive: sport, iconUrl: null,
+        isNew: false, contentRating: null, starRating: null, year: null, titles: null, descriptions: null,
       });
       await guide.flushIfFull();
     }
@@ -308,7 +309,7 @@ async function main(): Promise<void> {
     const guideSamples: Sample[] = [];
     for (let round = 0; round < 200; round += 1) {
       const ids = channelIds.slice((round * 50) % (GUIDE_CHANNELS - 50), ((round * 50) % (GUIDE_CHANNELS - 50)) + 50);
-      const { value, ms } = timed(() => guideWindow(db, scope, { channelIds: ids, from: NOW - 1_800_000, to: NOW + 28_800_000 }));
+      const { value, ms } = timed(() => guideWindow(db, scope, { channelIds: ids, from: NOW - 1_800_000, to: NOW + 28_800_000, locale: { language: null, country: null } }));
       const generation = (db.prepare("SELECT id FROM catalog_generations WHERE playlist_id = ? AND kind = 'guide' AND state = 'active'").get(PLAYLIST) as { id: number }).id;
       const rowIds = db
         .prepare('SELECT p.row_id FROM guide_links l JOIN guide_programmes p ON p.generation = l.generation AND p.channel_key = l.channel_key WHERE l.generation = ? AND l.item_id = ? AND p.id = ?')

@@ -15,7 +15,7 @@ import { openDatabase } from '../../service/db/open.js';
 import { SERVICE_MIGRATIONS } from '../../service/db/schema.js';
 import { CATALOG_MIGRATIONS, importPlaylist } from '../../service/import/index.js';
 import { catalogMigrations } from '../../service/jobs/importer.js';
-import { LIBRARY_MIGRATIONS } from '../../service/library/register.js';
+import { LIBRARY_MIGRATIONS } from '../../service/library/schema.js';
 import { fillSearchIndex } from '../../service/catalog/search-index.js';
 import { startFakeProvider } from '../fake-provider/index.js';
 

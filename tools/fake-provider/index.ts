@@ -152,7 +152,7 @@ export async function startFakeProvider(options: FakeProviderOptions = {}): Prom
     function playerApi({ url, response, origin, failure: active, now }) {
       if (url.pathname !== '/player_api.php') return false;
       const stateFailure = active?.kind === 'expired' || active?.kind === 'disabled' || active?.kind === 'bad-login';
-      const state: AccountState = !loggedIn(url) ? 'bad-login' : stateFailure ? (active.kind as AccountState) : 'active';
+      const state: AccountState = !loggedIn(url) ? 'bad-login' : stateFailure ? active.kind : 'active';
       const bodyFailure = stateFailure ? null : active;
       const action = url.searchParams.get('action');
       if (action === null || state !== 'active') sendJson(response, bodyFailure, accountAnswer(account, origin, now, state));

@@ -41,7 +41,7 @@ const LIBRARY_TYPES = [
 
 function mediaSourceOf(env: MediaSourceEnvironment): MediaSourceLike | undefined {
   for (const candidate of [env.ManagedMediaSource, env.MediaSource, env.WebKitMediaSource]) {
-    if (candidate && typeof (candidate as MediaSourceLike).isTypeSupported === 'function') return candidate as MediaSourceLike;
+    if (candidate && typeof (candidate as MediaSourceLike).isTypeSupported === 'function') return candidate;
   }
   return undefined;
 }
@@ -58,7 +58,7 @@ function hasPresentationMode(video: HTMLVideoElement): boolean {
 }
 
 /** True when an HLS grant should play through the library rather than natively. */
-export function usesHlsLibrary(video: HTMLVideoElement, env: MediaSourceEnvironment = globalThis as MediaSourceEnvironment): boolean {
+export function usesHlsLibrary(video: HTMLVideoElement, env: MediaSourceEnvironment = globalThis): boolean {
   if (video.canPlayType(HLS_MIME_TYPE) === '') return true;
   if (hasPresentationMode(video)) return false;
   const source = mediaSourceOf(env);
