@@ -32,12 +32,14 @@ export interface FixtureOptions {
   epgPath?: string;
   files?: Record<string, { path: string; contentType: string }>;
   now?: number;
+  /** How long to wait for the import; 5 s unless given (a full generated library takes longer). */
+  importWaitMs?: number;
   /** Awaited after each import's swap, before the search index is filled. */
   beforeSearchIndex?: () => Promise<void>;
 }
 
-async function waitForImport(harness: Harness, headers: Record<string, string>, playlistId: string): Promise<void> {
-  for (let attempt = 0; attempt < 200; attempt += 1) {
+async function waitForImport(harness: Harness, headers: Record<string, string>, playlistId: string, waitMs = 5000): Promise<void> {
+  for (let attempt = 0; attempt < waitMs / 25; attempt += 1) {
     const answer = await harness.call('GET', `/v1/playlists/${playlistId}`, { headers });
     const status = (answer.body as { playlist?: { importStatus?: { status?: string; errorCode?: string } } }).playlist?.importStatus;
     if (status?.status === 'complete') return;
@@ -81,7 +83,7 @@ export async function startLibraryFixture(options: FixtureOptions = {}): Promise
   });
   if (created.status !== 201) throw new Error(`playlist not created: ${created.text}`);
   const playlistId = (created.body as { playlist: { id: string } }).playlist.id;
-  await waitForImport(harness, device.headers, playlistId);
+  await waitForImport(harness, device.headers, playlistId, options.importWaitMs);
 
   const headersFor = (id: string): Record<string, string> => ({ ...device.headers, 'x-profile-id': id });
   return {

@@ -1,0 +1,132 @@
+// Library benchmark in Chromium against the local service with the fake provider's full
+// generated library (20,000 movies, 2,000 series): the time from choosing Home to the hero
+// and first row painted, from choosing Movies to the first grid row, and from typing a
+// search query to its first results, 20 runs each, p50 and p95, against the bare service
+// calls those screens wait for, timed in the same page in the same run. The ratio is the
+// screens' own cost (a search also waits the 300 ms typing pause on purpose).
+//   npm run bench -- library        (needs a Chromium at /usr/bin/chromium or CHROMIUM_PATH)
+//   npx tsx tools/bench/library-bench.ts [runs] [small]
+import { createReadStream, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser } from 'playwright-core';
+import { build } from 'vite';
+import { startLibraryFixture, type LibraryFixture } from '../../service/library/test-support/library-fixture.js';
+import { generateLibrary, FULL_LIBRARY, SMALL_LIBRARY } from '../fake-provider/catalog/index.js';
+
+const HERE = fileURLToPath(new URL('.', import.meta.url));
+const RUNS = Number(process.argv[2] ?? 20);
+const SIZE = process.argv.includes('small') ? 'small' : 'full';
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+interface BenchWindow {
+  benchResult?: { screenMs?: number };
+  benchBare?: () => Promise<number>;
+}
+
+async function buildPage(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'dovrin-library-bench-'));
+  await build({ root: join(HERE, 'library'), configFile: false, logLevel: 'warn', plugins: [react()], build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+/** The page's files, and "/bridge", which hands each service request to the local service as the shell would. */
+function serve(root: string, fixture: LibraryFixture): Promise<{ server: Server; origin: string }> {
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://bench');
+    if (url.pathname === '/bridge' && request.method === 'POST') {
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', () => {
+        const input = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { path: string; method: string; body?: string; profileId: string | null };
+        const profile = input.profileId ?? undefined;
+        const call = input.body === undefined ? fixture.send(input.method, input.path, undefined, profile) : fixture.send(input.method, input.path, JSON.parse(input.body), profile);
+        void call.then(
+          (result) => response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ status: result.status, data: result.body ?? null })),
+          () => response.writeHead(502).end(),
+        );
+      });
+      return;
+    }
+    const path = normalize(join(root, decodeURIComponent(url.pathname)));
+    const inside = relative(root, path);
+    const file = inside === '' ? join(root, 'index.html') : path;
+    if (inside.startsWith('..') || inside.split(sep).includes('..') || !existsSync(file)) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      resolve({ server, origin: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` });
+    }),
+  );
+}
+
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
+}
+
+async function measure(browser: Browser, url: string, screen: string, query: string): Promise<{ screen: number; bare: number }> {
+  const page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
+  await page.addInitScript('globalThis.__name = (fn) => fn;');
+  try {
+    await page.goto(url);
+    if (screen === 'search') {
+      const field = page.getByRole('searchbox', { name: 'Titles, actors, channels' });
+      await field.pressSequentially(query.slice(0, -1));
+      await field.press(query.slice(-1));
+    }
+    await page.waitForFunction(() => (window as BenchWindow).benchResult?.screenMs !== undefined, undefined, { timeout: 30_000 });
+    const shownMs = await page.evaluate(() => (window as BenchWindow).benchResult!.screenMs!);
+    const bareMs = await page.evaluate(() => (window as BenchWindow).benchBare!());
+    return { screen: shownMs, bare: bareMs };
+  } finally {
+    await page.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  const importStarted = performance.now();
+  const fixture = await startLibraryFixture({ library: SIZE, importWaitMs: 600_000 });
+  process.stdout.write(`library: ${SIZE} (${SIZE === 'full' ? FULL_LIBRARY.movies : SMALL_LIBRARY.movies} movies) imported in ${((performance.now() - importStarted) / 1000).toFixed(1)} s\n`);
+  const root = await buildPage();
+  const { server, origin } = await serve(root, fixture);
+  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+  // The query the user types: a name credited in many titles.
+  const query = generateLibrary(SIZE === 'full' ? FULL_LIBRARY : SMALL_LIBRARY).people[0]!;
+  try {
+    process.stdout.write('screen   runs  screen p50  p95      bare p50  p95      ratio p50  p95\n');
+    for (const screen of ['home', 'movies', 'search']) {
+      const url = `${origin}/?screen=${screen}&profile=${fixture.profileId}&playlist=${fixture.playlistId}&q=${encodeURIComponent(query)}`;
+      // One warm-up run, so the service's first-query caches are not counted.
+      await measure(browser, url, screen, query);
+      const shown: number[] = [];
+      const bare: number[] = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        const result = await measure(browser, url, screen, query);
+        shown.push(result.screen);
+        bare.push(result.bare);
+      }
+      const row = [percentile(shown, 0.5), percentile(shown, 0.95), percentile(bare, 0.5), percentile(bare, 0.95)];
+      process.stdout.write(
+        `${screen.padEnd(8)} ${String(RUNS).padStart(4)}  ${row.map((ms) => `${ms.toFixed(0).padStart(6)} ms`).join('  ')}   ${(row[0]! / row[2]!).toFixed(2).padStart(6)}  ${(row[1]! / row[3]!).toFixed(2).padStart(5)}\n`,
+      );
+    }
+  } finally {
+    await browser.close();
+    server.close();
+    await fixture.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+await main();
