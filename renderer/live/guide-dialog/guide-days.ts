@@ -33,7 +33,7 @@ export function pastDaysOffered(catchupDays: number | undefined): number {
 
 export function dayOffsets(catchupDays: number | undefined): number[] {
   const offsets: number[] = [];
-  for (let offset = -pastDaysOffered(catchupDays); offset <= FUTURE_DAYS; offset += 1) offsets.push(offset);
+  for (let offset = -pastDaysOffered(catchupDays) || 0; offset <= FUTURE_DAYS; offset += 1) offsets.push(offset);
   return offsets;
 }
 

@@ -1,8 +1,8 @@
 // One channel's track of programme cells in the guide timeline: keys, wheel and drag
 // move the shared offset; choosing any cell plays the channel live.
-import { useEffect, useMemo, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import type { Program } from '../../service';
-import { focusable } from '../../base/focus/markers';
+import { focusable, focusedElement } from '../../base/focus/markers';
 import {
   bringIntoView,
   clampOffset,
@@ -55,6 +55,15 @@ export function TimelineRow({ programs, window: span, offset, onOffset, onPlay, 
 
   const viewport = () => viewportWidthOf(viewportRef.current?.clientWidth ?? 0);
 
+  // A guide answer replaces the cells; focus on a replaced cell moves to the one now at its time.
+  const focusedCell = useRef<{ element: HTMLElement; time: number } | null>(null);
+  useLayoutEffect(() => {
+    const held = focusedCell.current;
+    if (!held || held.element.isConnected || focusedElement(document) !== null) return;
+    const index = Math.max(0, segments.findIndex((cell) => cell.start <= held.time && held.time < cell.end));
+    viewportRef.current?.querySelector<HTMLElement>(`[data-segment-index="${index}"]`)?.focus({ preventScroll: true });
+  }, [segments]);
+
   // Wheel listeners must be non-passive to cancel the event, which React's are not.
   useEffect(() => {
     const element = viewportRef.current;
@@ -101,7 +110,8 @@ export function TimelineRow({ programs, window: span, offset, onOffset, onPlay, 
     else scrollBy(event.key === 'ArrowRight' ? 1 : -1);
   };
 
-  const onCellFocus = (cell: Segment) => {
+  const onCellFocus = (cell: Segment, element: HTMLElement) => {
+    focusedCell.current = { element, time: cell.start };
     const width = viewport();
     // Focus must not scroll the clipped viewport itself: the offset does the moving.
     if (viewportRef.current) viewportRef.current.scrollLeft = 0;
@@ -168,7 +178,10 @@ export function TimelineRow({ programs, window: span, offset, onOffset, onPlay, 
               title={cell.program?.title ?? NO_GUIDE}
               aria-label={`${cell.program?.title ?? NO_GUIDE}, ${start}. Watch ${channelTitle} live`}
               onClick={onPlay}
-              onFocus={() => onCellFocus(cell)}
+              onFocus={(event) => onCellFocus(cell, event.currentTarget)}
+              onBlur={(event) => {
+                if (event.relatedTarget instanceof Node) focusedCell.current = null;
+              }}
               onKeyDown={(event) => onCellKey(event, index, cell)}
               {...focusable}
             >
