@@ -121,6 +121,7 @@ async function main(): Promise<void> {
         `${screen.padEnd(8)} ${String(RUNS).padStart(4)}  ${row.map((ms) => `${ms.toFixed(0).padStart(6)} ms`).join('  ')}   ${(row[0]! / row[2]!).toFixed(2).padStart(6)}  ${(row[1]! / row[3]!).toFixed(2).padStart(5)}\n`,
       );
     }
+    process.stdout.write('(search counts from the last key, so it includes the 300 ms typing pause before any request)\n');
   } finally {
     await browser.close();
     server.close();
