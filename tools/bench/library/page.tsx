@@ -4,7 +4,8 @@
 // bare service calls behind it take in the same page.
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createServiceClient, type BridgeAnswer, type BridgeRequest, type DesktopBridge, type HomeData } from '../../../renderer/service';
+import { createServiceClient, type DesktopBridge, type HomeData } from '../../../renderer/service';
+import type { BridgeAnswer, BridgeRequest } from '../../../renderer/service/bridge';
 import { LibraryProvider } from '../../../renderer/library/cards';
 import { HomeScreen } from '../../../renderer/library/home/HomeScreen';
 import { heroTitle, homeRows } from '../../../renderer/library/home/home-rows';
