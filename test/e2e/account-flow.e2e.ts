@@ -7,6 +7,8 @@ import { startHeldRelay } from './support/held-relay.js';
 import { DESTINATIONS, goTo, navigation, openButton, playerDialog, screenshot, submitM3uForm } from './support/flows.js';
 
 const LOCAL_ACCOUNT = 'local@localhost';
+/** Screens whose heading is not the destination's name. */
+const SCREEN_HEADINGS: Partial<Record<(typeof DESTINATIONS)[number], string>> = { Settings: 'Your player, your rules.' };
 
 test('first start: add an M3U playlist, choose a profile, wait for the import, then use the shell', async ({ service, provider, launch }) => {
   // A second profile, made on the account page, so the player asks who is watching.
@@ -39,7 +41,7 @@ test('first start: add an M3U playlist, choose a profile, wait for the import, t
     // By mouse: each destination becomes the current page and shows its screen.
     for (const destination of DESTINATIONS.slice(1)) {
       await goTo(page, destination);
-      await expect(page.getByRole('heading', { level: 1, name: destination })).toBeVisible();
+      await expect(page.getByRole('heading', { level: 1, name: SCREEN_HEADINGS[destination] ?? destination })).toBeVisible();
     }
     await goTo(page, 'Home');
 

@@ -40,8 +40,8 @@ test('a phone adds a playlist through the private link and the open panel notice
 
   // The panel checks every four seconds; it reloads the playlists and closes.
   await expect(dialog).toHaveCount(0, { timeout: 10_000 });
-  await expect(page.getByRole('button', { name: /^Phone list/ })).toBeVisible();
-  await expect(page.getByRole('button', { name: /^Home IPTV/ })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Playlists', exact: true }).getByRole('button', { name: /^Phone list/ })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Playlists', exact: true }).getByRole('button', { name: /^Home IPTV/ })).toBeVisible();
   await screenshot(page, 'phone-added');
   // The link worked once.
   const again = await service.call('POST', '/v1/playlist-links/import', {
@@ -59,7 +59,7 @@ test('a refresh that the provider fails shows both messages and keeps the previo
   expect(before.length).toBeGreaterThan(2);
 
   await goTo(page, 'Settings');
-  await page.getByRole('button', { name: /^Home IPTV/ }).click();
+  await page.getByRole('region', { name: 'Playlists', exact: true }).getByRole('button', { name: /^Home IPTV/ }).click();
   const manager = page.getByRole('dialog', { name: 'Manage playlist' });
   await expect(manager.getByLabel('Playlist name')).toHaveValue('Home IPTV');
   provider.setFailure({ kind: 'status', status: 503, path: '/playlist.m3u' });
