@@ -6,6 +6,7 @@ import { isServiceError, type CatalogItem, type Playlist, type PlaylistInput, ty
 import { LoadingState } from '../../ui/LoadingState';
 import { useBrowseStateStore } from '../../base/browse-state';
 import { SpatialNavigation } from '../../base/focus/SpatialNavigation';
+import { useScreenFocus } from '../../base/focus/useScreenFocus';
 import { modalBackground } from '../../base/focus/markers';
 import { useMediaLayers } from '../layers/useMediaLayers';
 import { destinationRule, loadingLabel, type Destination } from './destinations';
@@ -146,6 +147,8 @@ export function AppShell({ client, onDemo, onExit, reloadPage = () => window.loc
     [addPlaylist],
   );
 
+  const shellRef = useRef<HTMLDivElement>(null);
+  let shellShown = false;
   let body;
   if (playlists === null && fatalError === null) {
     body = <LoadingState fullWindow label={loadingLabel(destination)} />;
@@ -179,8 +182,9 @@ export function AppShell({ client, onDemo, onExit, reloadPage = () => window.loc
     body = <ImportProgressScreen playlist={importingPlaylist(playlists)!} />;
   } else {
     const profile = activeProfile;
+    shellShown = true;
     body = (
-      <div className="app-shell">
+      <div ref={shellRef} className="app-shell">
         <NavigationRail destination={destination} profile={profile} onNavigate={navigate} onSwitchProfile={account.switchProfile} />
         <main className="app-content" {...modalBackground}>
           <ShellContent
@@ -242,6 +246,8 @@ export function AppShell({ client, onDemo, onExit, reloadPage = () => window.loc
       </div>
     );
   }
+
+  useScreenFocus(shellRef, shellShown);
 
   return (
     <>

@@ -1,6 +1,6 @@
 import type { Profile } from '../../service';
 import { BrandLockup } from '../../ui/BrandLockup';
-import { focusable, modalBackground } from '../../base/focus/markers';
+import { focusable, initialFocus, modalBackground } from '../../base/focus/markers';
 import { DESTINATION_IDS, DESTINATION_LABELS, type Destination } from './destinations';
 import { DESTINATION_ICONS } from './icons';
 import './NavigationRail.css';
@@ -39,6 +39,7 @@ export function NavigationRail({ destination, profile, onNavigate, onSwitchProfi
               data-destination={id}
               onClick={() => onNavigate(id)}
               {...focusable}
+              {...(current ? initialFocus : {})}
             >
               <Icon />
               <span className="nav-item__label">{DESTINATION_LABELS[id]}</span>
