@@ -139,12 +139,24 @@ test('the category filter finds "sci fi" and narrows the channel list to it', as
   await screenshot(page, 'channel-list-category');
 });
 
-test('the movie grid moves by rows with Down, scrolls with the screen and pages in', async ({ service, provider, launch }) => {
+test('the movie track moves with Right; the movie grid moves by rows with Down, scrolls with the screen and pages in', async ({ service, provider, launch }) => {
   const { page } = await launch();
   await addFirstPlaylist(page, `${provider.origin}/playlist.m3u`);
   await goTo(page, 'Movies');
+
+  // Discover's featured row is a horizontal track: Right moves along it and scrolls it, Down leaves it.
+  const track = page.getByRole('region', { name: "Today's picks titles" });
+  const firstPick = track.locator('[data-virtual-item="0"] [data-focusable="true"]');
+  await firstPick.focus();
+  for (let i = 0; i < 8; i += 1) await page.keyboard.press('ArrowRight');
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-virtual-item]')?.getAttribute('data-virtual-item'))).toBe('8');
+  expect(await track.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
+  await page.keyboard.press('ArrowDown');
+  expect(await page.evaluate(() => document.activeElement?.closest('[aria-label="Today\'s picks titles"]') ?? null)).toBeNull();
+
   await page.getByRole('button', { name: 'All movies', exact: true }).click();
-  await page.getByRole('combobox', { name: 'Order' }).selectOption('title');
+  await page.getByRole('combobox', { name: 'Order' }).click();
+  await page.getByRole('listbox', { name: 'Order' }).getByRole('option', { name: 'A–Z' }).click();
   const grid = page.getByRole('region', { name: 'Movies titles' });
   const card = (n: number) => grid.getByRole('button', { name: `Open Film ${padded(n)}`, exact: true });
   await expect(card(1)).toBeVisible();
