@@ -207,7 +207,6 @@ export function AppShell({ client, onDemo, onExit, reloadPage = () => window.loc
             }}
             onFavoriteChanged={reloadQuietly}
             onSwitchProfile={account.switchProfile}
-            onOpenAccount={() => setAccountDialogOpen(true)}
             onUpdateProfile={account.updateProfile}
             onAddPlaylist={() => setManager({ kind: 'add' })}
             onManagePlaylist={(playlist) => setManager({ kind: 'manage', playlist })}

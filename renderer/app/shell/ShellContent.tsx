@@ -27,8 +27,6 @@ export interface ShellContentProps {
   onOpenMultiview: (channel: CatalogItem) => void;
   onFavoriteChanged: () => void;
   onSwitchProfile: () => void;
-  /** Who this computer is signed in as, and signing it out. */
-  onOpenAccount: () => void;
   onUpdateProfile: (profile: Profile) => Promise<Profile>;
   onAddPlaylist: () => void;
   onManagePlaylist: (playlist: Playlist) => void;
