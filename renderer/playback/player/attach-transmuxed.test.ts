@@ -4,7 +4,9 @@ import { FakeHlsLibrary } from '../testing/fake-hls';
 import { FakeTransmuxerLibrary } from '../testing/fake-transmuxer';
 import { FakeVideo } from '../testing/fake-video';
 import { KEEPS_STOPPING_TEXT, PLAYBACK_ERROR_TEXT } from '../streaming/StreamWatchdog';
-import { GrantAttachment, KEEPS_FAILING_TEXT, RECONNECTING_TEXT, RECOVERING_TEXT, UNSUPPORTED_FORMAT_TEXT, type GrantAttachmentOptions } from './attach';
+import {
+  GrantAttachment, KEEPS_FAILING_TEXT, NATIVE_OPEN_WAIT_MS, RECONNECTING_TEXT, RECOVERING_TEXT, UNSUPPORTED_FORMAT_TEXT, type GrantAttachmentOptions,
+} from './attach';
 import { RECONNECT_GRACE_MS } from './library-recovery';
 
 const URL_OF_GRANT = 'dovrin://app/media/aa/bb';
@@ -290,6 +292,23 @@ describe('unknown grants', () => {
     expect(transmuxer.players).toHaveLength(0);
   });
 
+  it.each([
+    ['MPEG-TS', tsPackets(4), 1],
+    ['something else', new TextEncoder().encode('ID3\u0004 radio'), 0],
+  ] as const)('probe a stream the element neither opens nor refuses in time: %s', async (_name, head, transmuxers) => {
+    const cancelled = { value: false };
+    const fetcher = vi.fn(() => Promise.resolve(liveAnswer('application/octet-stream', head, cancelled)));
+    const { video, transmuxer, options } = setup({ grant: grant({ format: 'unknown' }), fetch: fetcher as unknown as typeof fetch });
+    await vi.advanceTimersByTimeAsync(NATIVE_OPEN_WAIT_MS - 1);
+    expect(fetcher).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fetcher).toHaveBeenCalledTimes(1);
+    expect(transmuxer.players).toHaveLength(transmuxers);
+    // Nothing found: the element keeps its source and no failure is made up.
+    if (transmuxers === 0) expect(video.src).toBe(URL_OF_GRANT);
+    expect(options.onError).not.toHaveBeenCalledWith(PLAYBACK_ERROR_TEXT);
+  });
+
   it('do not probe once the element has played the stream', async () => {
     const fetcher = vi.fn(() => Promise.reject(new Error('not asked')));
     const { video, options } = setup({ grant: grant({ format: 'unknown' }), fetch: fetcher as unknown as typeof fetch });
@@ -298,7 +317,7 @@ describe('unknown grants', () => {
     video.fire('loadedmetadata');
     video.error = { code: 3 };
     video.fire('error');
-    await settle();
+    await vi.advanceTimersByTimeAsync(NATIVE_OPEN_WAIT_MS * 2);
     expect(fetcher).not.toHaveBeenCalled();
     expect(options.onError).toHaveBeenLastCalledWith(PLAYBACK_ERROR_TEXT);
   });

@@ -19,9 +19,12 @@ export const OPEN_FAILED_TEXT = 'This stream could not be opened. Go back and re
 
 /**
  * Native playback of an "unknown" grant: armed until the element has data; an
- * element failure before that probes the stream once for MPEG-TS or FLV.
+ * element failure before that, or no data in time, probes the stream once for
+ * MPEG-TS or FLV.
  */
 type NativeProbe = 'armed' | 'probing' | 'done';
+/** A live body the element cannot read may never fail: it just never opens. */
+export const NATIVE_OPEN_WAIT_MS = 6000;
 
 export interface GrantAttachmentOptions {
   video: HTMLVideoElement;
@@ -66,6 +69,7 @@ export class GrantAttachment {
   private failureShown = false;
   private heldError: string | null = null;
   private readonly probeAbort = new AbortController();
+  private openWaitTimer: ReturnType<typeof setTimeout> | undefined;
   private pendingSeek: number | null;
   private readonly unlisten: () => void;
 
@@ -76,6 +80,12 @@ export class GrantAttachment {
     const isHls = grant.format === 'hls' && usesHlsLibrary(video, options.mediaSource);
     const isTs = grant.format === 'ts';
     this.nativeProbe = grant.format === 'unknown' ? 'armed' : 'done';
+    if (this.nativeProbe === 'armed') {
+      this.openWaitTimer = setTimeout(() => {
+        this.openWaitTimer = undefined;
+        if (this.nativeProbe === 'armed' && !this.detached) void this.probeNative();
+      }, NATIVE_OPEN_WAIT_MS);
+    }
     this.recovery = new LibraryRecovery({
       onError: (text) => options.onError(text),
       reconnect: () => this.reconnect(),
@@ -149,6 +159,7 @@ export class GrantAttachment {
     this.stallWatch = null;
     this.recovery.cancel();
     this.probeAbort.abort();
+    clearTimeout(this.openWaitTimer);
     this.destroyLibrary();
     this.unlisten();
     releaseMedia(this.options.video);
@@ -156,7 +167,10 @@ export class GrantAttachment {
 
   private handleMetadata(): void {
     if (this.detached) return;
-    if (this.nativeProbe === 'armed') this.nativeProbe = 'done';
+    if (this.nativeProbe === 'armed') {
+      this.nativeProbe = 'done';
+      clearTimeout(this.openWaitTimer);
+    }
     if (this.pendingSeek !== null) {
       const position = this.pendingSeek;
       this.pendingSeek = null;
@@ -247,11 +261,13 @@ export class GrantAttachment {
 
   private async probeNative(): Promise<void> {
     this.nativeProbe = 'probing';
+    clearTimeout(this.openWaitTimer);
     const format = await probeStream(this.options.grant.url, this.options.fetch ?? fetch.bind(globalThis), this.probeAbort.signal);
     this.nativeProbe = 'done';
     if (this.detached) return;
     if (format === null) {
-      this.options.onError(this.heldError);
+      // Nothing to switch to: the element's own failure stands, or it keeps trying.
+      if (this.heldError !== null) this.options.onError(this.heldError);
       return;
     }
     // Once, on the same grant: from here the transmuxer and its budget keep the stream.
