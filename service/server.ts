@@ -7,6 +7,8 @@ import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import type { ServiceContext, ServiceSettings } from './context.js';
 import { openDatabase, preparePrivateFolder } from './db/open.js';
+import { DISK_FULL_REQUEST_MESSAGE, diskFullStartMessage, isDiskFull, lowOnSpace } from './db/disk-full.js';
+import { DiskReserve } from './db/disk-reserve.js';
 import { LIBRARY_MIGRATIONS } from './library/schema.js';
 import { fillPendingSearchIndexes } from './catalog/search-index.js';
 import { SERVICE_MIGRATIONS } from './db/schema.js';
@@ -60,6 +62,8 @@ export interface StartServiceOptions {
   importer?: Importer;
   /** Imports run at the same time (default 2). */
   importConcurrency?: number;
+  /** How soon a job state a full disk kept from being saved is tried again (default 5 s). */
+  importRetryMs?: number;
   /** Milliseconds since the epoch; tests hand in a fake clock. */
   now?: () => number;
 }
@@ -74,7 +78,8 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
   const log = options.log ?? (() => undefined);
   preparePrivateFolder(options.dataDir);
   const secrets = secretBox(loadProviderKey(options.dataDir));
-  const db = openDatabase(options.dataDir, [...SERVICE_MIGRATIONS, ...catalogMigrations, ...LIBRARY_MIGRATIONS]);
+  const reserve = new DiskReserve(options.dataDir);
+  const db = openDatabase(options.dataDir, [...SERVICE_MIGRATIONS, ...catalogMigrations, ...LIBRARY_MIGRATIONS], reserve);
 
   const settings: ServiceSettings = {
     requireSignIn: options.requireSignIn ?? false,
@@ -100,7 +105,11 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
   const allowedOrigins = new Set<string>(options.allowedOrigins ?? []);
 
   const demoDir = options.demoDir ?? defaultDemoDir();
-  const jobs = new ImportJobRunner(ctx, options.importer ?? defaultImporter, options.importConcurrency ?? 2);
+  const jobs = new ImportJobRunner(ctx, options.importer ?? defaultImporter, {
+    concurrency: options.importConcurrency ?? 2,
+    ...(options.importRetryMs === undefined ? {} : { retryMs: options.importRetryMs }),
+    reserve,
+  });
   const router = buildRouter(ctx, jobs);
 
   let port = 0;
@@ -144,7 +153,7 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
       }
       reply = isPreflight(message) ? { status: 204, headers: Object.keys(cors).length > 0 ? preflightHeaders() : {} } : await route(message, url, method, requestId);
     } catch (error) {
-      reply = failureReply(error, requestId, log);
+      reply = failureReply(isDiskFull(error) ? new HttpError(507, 'disk_full', DISK_FULL_REQUEST_MESSAGE) : error, requestId, log);
     }
     send(response, { ...reply, headers: { ...reply.headers, ...cors } }, requestId, message);
     log(`${method} ${path} ${reply.status} ${Math.round(performance.now() - started)}ms`);
@@ -163,11 +172,26 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
   const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   if (!settings.portalOrigin) settings.portalOrigin = origin;
   if (settings.portalOrigin !== origin) allowedOrigins.add(settings.portalOrigin);
+  const unlessDiskFull = async (step: () => Promise<void> | void): Promise<void> => {
+    try {
+      await step();
+    } catch (error) {
+      if (!isDiskFull(error)) throw error;
+      if (!diskFullSaid) log(diskFullStartMessage(options.dataDir));
+      diskFullSaid = true;
+    }
+  };
+  let diskFullSaid = false;
+  if (lowOnSpace(options.dataDir)) {
+    log(diskFullStartMessage(options.dataDir));
+    diskFullSaid = true;
+  }
+  reserve.keep();
   // Search indexing a stop cut short is finished first: until then search
   // answers from the previous generation, which the purge removes.
-  await fillPendingSearchIndexes(db);
+  await unlessDiskFull(() => fillPendingSearchIndexes(db));
   // Rows of imports a stop cut short go before those imports run again.
-  await purgeStaleGenerations(db);
+  await unlessDiskFull(() => purgeStaleGenerations(db));
   jobs.resume();
 
   let closing: Promise<void> | undefined;

@@ -4,6 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { diskFullOpenMessage, failsForLackOfSpace } from './disk-full.js';
 import { runMigrations } from './migrations.js';
 import type { Migration } from './migrations.js';
 
@@ -42,7 +43,22 @@ export function damagedDatabaseMessage(path: string, finding: string): string {
   );
 }
 
-export function openDatabase(dataDir: string, migrations: readonly Migration[]): Database {
+/**
+ * Opens the database; when the disk is too full even for that (SQLite cannot
+ * size its shared-memory file), `lowSpace.release` gives back the room the
+ * service set aside, and the open is tried once more.
+ */
+export function openDatabase(dataDir: string, migrations: readonly Migration[], lowSpace?: { release(): boolean }): Database {
+  try {
+    return openWritable(dataDir, migrations);
+  } catch (error) {
+    if (!lowSpace || !failsForLackOfSpace(error, dataDir)) throw error;
+    if (lowSpace.release()) return openDatabase(dataDir, migrations);
+    throw new Error(diskFullOpenMessage(dataDir), { cause: error });
+  }
+}
+
+function openWritable(dataDir: string, migrations: readonly Migration[]): Database {
   const path = join(dataDir, DATABASE_FILE);
   preparePrivateFile(path);
   const db = new BetterSqlite3(path);

@@ -4,15 +4,19 @@
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import type { ServiceContext } from '../context.js';
+import { isDiskFull } from '../db/disk-full.js';
+import type { DiskReserve } from '../db/disk-reserve.js';
 import { fillSearchIndex } from '../catalog/search-index.js';
 import { findJob, findPlaylistRow, playlistSource } from '../playlists/store.js';
 import type { ImportJobRow, PlaylistRow, PlaylistStatus } from '../playlists/store.js';
-import { failureOf, ImportFailure } from './importer.js';
+import { failureOf, ImportFailure, purgeStaleGenerations } from './importer.js';
 import type { Importer, ImportProgress, PlaylistSource } from './importer.js';
 
 export type ImportJobKind = 'catalog' | 'live' | 'epg';
 const STAGES = new Set(['validate', 'categories', 'live', 'movies', 'series', 'epg', 'complete']);
 const PROGRESS_WRITE_INTERVAL_MS = 250;
+/** How soon a job's start or outcome that could not be written (a full disk) is tried again. */
+const WRITE_RETRY_MS = 5000;
 
 interface RunningJob {
   playlistId: string;
@@ -24,13 +28,22 @@ export class ImportJobRunner {
   private readonly queue: string[] = [];
   private readonly running = new Map<string, RunningJob>();
   private pumpScheduled: NodeJS.Immediate | undefined;
+  private readonly retries = new Set<NodeJS.Timeout>();
   private closed = false;
+
+  private readonly concurrency: number;
+  private readonly retryMs: number;
+  private readonly reserve: DiskReserve | undefined;
 
   constructor(
     private readonly ctx: ServiceContext,
     private readonly importer: Importer,
-    private readonly concurrency = 2,
-  ) {}
+    options: { concurrency?: number; retryMs?: number; reserve?: DiskReserve } = {},
+  ) {
+    this.concurrency = options.concurrency ?? 2;
+    this.retryMs = options.retryMs ?? WRITE_RETRY_MS;
+    this.reserve = options.reserve;
+  }
 
   /** Queues an import of the playlist, or answers the one already queued or running. */
   start(playlistId: string, kind: ImportJobKind = 'catalog'): ImportJobRow {
@@ -64,9 +77,16 @@ export class ImportJobRunner {
 
   /** Picks up the jobs an earlier run of the service left unfinished. */
   resume(): void {
-    this.ctx.db
-      .prepare("UPDATE import_jobs SET status = 'queued', stage = 'validate', processed_items = 0, total_items = NULL, started_at = NULL WHERE status = 'running'")
-      .run();
+    try {
+      this.ctx.db
+        .prepare("UPDATE import_jobs SET status = 'queued', stage = 'validate', processed_items = 0, total_items = NULL, started_at = NULL WHERE status = 'running'")
+        .run();
+    } catch (error) {
+      if (!isDiskFull(error)) throw error;
+      // Nothing can be imported onto a full disk; those jobs wait for space.
+      this.retryLater(() => this.resume());
+      return;
+    }
     const queued = this.ctx.db.prepare("SELECT id FROM import_jobs WHERE status = 'queued' ORDER BY created_at, rowid").all() as { id: string }[];
     for (const { id } of queued) this.enqueue(id);
   }
@@ -93,6 +113,8 @@ export class ImportJobRunner {
 
   async close(): Promise<void> {
     this.closed = true;
+    for (const retry of this.retries) clearTimeout(retry);
+    this.retries.clear();
     if (this.pumpScheduled) clearImmediate(this.pumpScheduled);
     this.pumpScheduled = undefined;
     this.queue.length = 0;
@@ -123,7 +145,13 @@ export class ImportJobRunner {
     if (!playlist) return;
     const { db } = this.ctx;
     const controller = new AbortController();
-    db.prepare("UPDATE import_jobs SET status = 'running', started_at = ? WHERE id = ?").run(this.ctx.now(), id);
+    try {
+      db.prepare("UPDATE import_jobs SET status = 'running', started_at = ? WHERE id = ?").run(this.ctx.now(), id);
+    } catch (error) {
+      if (!isDiskFull(error)) throw error;
+      this.retryLater(() => this.enqueue(id));
+      return;
+    }
 
     let lastStage = job.stage;
     let lastWrite = 0;
@@ -137,7 +165,12 @@ export class ImportJobRunner {
       lastStage = stage;
       lastWrite = now;
       const total = typeof progress.totalItems === 'number' && Number.isFinite(progress.totalItems) ? Math.floor(progress.totalItems) : null;
-      db.prepare('UPDATE import_jobs SET stage = ?, processed_items = ?, total_items = ? WHERE id = ?').run(stage, processed, total, id);
+      try {
+        db.prepare('UPDATE import_jobs SET stage = ?, processed_items = ?, total_items = ? WHERE id = ?').run(stage, processed, total, id);
+      } catch (error) {
+        // Progress is only shown; the import itself meets the full disk and fails with its own message.
+        if (!isDiskFull(error)) throw error;
+      }
     };
 
     const done = (async () => {
@@ -152,11 +185,18 @@ export class ImportJobRunner {
           onCatalogActivated: (generation) => fillSearchIndex(db, generation, controller.signal),
         });
         this.finish(id, playlist.id, { processed: Math.max(processed, result.items), notice: result.guideProblem });
+        this.reserve?.keep();
       } catch (error) {
         if (this.closed && controller.signal.aborted) {
-          db.prepare("UPDATE import_jobs SET status = 'queued', stage = 'validate', processed_items = 0, total_items = NULL, started_at = NULL WHERE id = ?").run(id);
+          // A row left "running" is queued again at the next start anyway.
+          this.record(() => db.prepare("UPDATE import_jobs SET status = 'queued', stage = 'validate', processed_items = 0, total_items = NULL, started_at = NULL WHERE id = ?").run(id));
         } else {
-          this.finish(id, playlist.id, { processed, failure: failureOf(error) });
+          const failure = failureOf(error);
+          // The importer's own clean-up may have met the full disk too: with the
+          // reserve given back, the failure is recorded and the abandoned rows go.
+          if (failure.code === 'disk_full') this.reserve?.release();
+          this.finish(id, playlist.id, { processed, failure });
+          if (failure.code === 'disk_full') await purgeStaleGenerations(db, playlist.id).catch(() => undefined);
         }
       } finally {
         this.running.delete(id);
@@ -176,6 +216,44 @@ export class ImportJobRunner {
     outcome: { processed: number; failure?: { code: string; message: string }; notice?: { code: string; message: string } },
   ): void {
     const now = this.ctx.now();
+    this.record(() => this.writeOutcome(id, playlistId, outcome, now));
+  }
+
+  /**
+   * Runs a write of a job's state; on a full disk it is tried again until it
+   * holds (deleting the abandoned rows usually frees the room), so the job
+   * does not stay "running" and the failure never takes the service down.
+   */
+  private record(write: () => void): void {
+    try {
+      write();
+    } catch (error) {
+      if (this.closed) return;
+      if (isDiskFull(error) && this.reserve?.release() === true) {
+        this.record(write);
+        return;
+      }
+      this.ctx.log(`import job state not saved: ${isDiskFull(error) ? 'the disk is full' : error instanceof Error ? error.message : 'unknown failure'}; trying again`);
+      this.retryLater(() => this.record(write));
+    }
+  }
+
+  private retryLater(action: () => void): void {
+    if (this.closed) return;
+    const timer = setTimeout(() => {
+      this.retries.delete(timer);
+      if (!this.closed) action();
+    }, this.retryMs);
+    timer.unref();
+    this.retries.add(timer);
+  }
+
+  private writeOutcome(
+    id: string,
+    playlistId: string,
+    outcome: { processed: number; failure?: { code: string; message: string }; notice?: { code: string; message: string } },
+    now: number,
+  ): void {
     const providerState = this.providerAccountState(playlistId);
     this.ctx.db.transaction(() => {
       if (outcome.failure) {
