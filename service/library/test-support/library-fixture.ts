@@ -6,6 +6,7 @@ import type { CallOptions, CallResult, Harness, TestDevice } from '../../test-su
 import { startFakeProvider } from '../../../tools/fake-provider/index.js';
 import type { FakeCatalog, FakeProvider } from '../../../tools/fake-provider/index.js';
 import type { LibraryChoice } from '../../../tools/fake-provider/catalog/index.js';
+import { LINEUP_PLAYLIST, type LineupChoice } from '../../../tools/fake-provider/lineup/index.js';
 
 export interface LibraryFixture {
   harness: Harness;
@@ -28,6 +29,8 @@ export interface FixtureOptions {
   source?: 'xtream' | 'm3u';
   /** Xtream only: import the provider's generated library panel instead of its small catalog. */
   library?: LibraryChoice;
+  /** M3U only: import the provider's generated live line-up (with its guide) instead of its small catalog. */
+  lineup?: LineupChoice;
   /** M3U only: the guide address, relative to the provider's origin. */
   epgPath?: string;
   files?: Record<string, { path: string; contentType: string }>;
@@ -64,7 +67,7 @@ export async function startLibraryFixture(options: FixtureOptions = {}): Promise
   });
   if (options.now !== undefined) harness.clock.now = options.now;
   clock.now = () => harness.clock.now;
-  const provider = await startFakeProvider({ clock: () => harness.clock.now, ...(options.catalog ? { catalog: options.catalog } : {}), ...(options.files ? { files: options.files } : {}), ...(options.library ? { library: options.library } : {}) });
+  const provider = await startFakeProvider({ clock: () => harness.clock.now, ...(options.catalog ? { catalog: options.catalog } : {}), ...(options.files ? { files: options.files } : {}), ...(options.library ? { library: options.library } : {}), ...(options.lineup ? { lineup: options.lineup } : {}) });
   const device = await harness.bootstrap();
   const profiles = await harness.call('GET', '/v1/profiles', { headers: device.headers });
   const profileId = (profiles.body as { items: { id: string }[] }).items[0]?.id as string;
@@ -73,7 +76,7 @@ export async function startLibraryFixture(options: FixtureOptions = {}): Promise
       ? {
           sourceType: 'm3u',
           displayName: 'Fake M3U',
-          baseUrl: `${provider.origin}/playlist.m3u`,
+          baseUrl: `${provider.origin}${options.lineup ? LINEUP_PLAYLIST : '/playlist.m3u'}`,
           ...(options.epgPath ? { epgUrl: `${provider.origin}${options.epgPath}` } : {}),
         }
       : { displayName: 'Fake Xtream', baseUrl: options.library ? `${provider.origin}/library/` : provider.origin, username: provider.account.username, password: provider.account.password };

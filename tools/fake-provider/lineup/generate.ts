@@ -1,7 +1,9 @@
 // A live line-up of realistic shape, drawn from a seeded random source so every start
 // makes the same one: provider groups with country prefixes, names with quality words
 // and non-Latin scripts, logos on most channels (a few broken, a few absent), a week's
-// guide for a share of them and catch-up of 1, 3 or 30 days on some of those.
+// guide for a share of them and catch-up of 1, 3 or 30 days on some of those; a few
+// sports channels carry a schedule of games (./sports.ts).
+import { nameEventChannels } from './sports.js';
 
 export interface LineupSize {
   channels: number;
@@ -112,5 +114,6 @@ export function generateLineup(size: LineupSize = SMALL_LINEUP, seed = 20_260_10
       logo,
     });
   }
+  nameEventChannels(channels);
   return { size, groups, channels };
 }

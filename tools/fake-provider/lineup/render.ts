@@ -4,6 +4,7 @@ import { createGzip } from 'node:zlib';
 import type { FakeAccount } from '../catalog.js';
 import { xmltvTime } from '../xmltv.js';
 import { seededRandom, type Lineup, type LineupChannel } from './generate.js';
+import { scheduleByGuideId, type ScheduledGame } from './sports.js';
 
 const HALF_HOUR = 1_800_000;
 const DAY = 86_400_000;
@@ -38,24 +39,46 @@ export function renderLineupM3u(lineup: Lineup, origin: string, account: FakeAcc
   return `${lines.join('\n')}\n`;
 }
 
+function gameXml(game: ScheduledGame, channel: LineupChannel): string {
+  const subTitle = game.subTitle === null ? '' : `<sub-title lang="en">${escapeXml(game.subTitle)}</sub-title>`;
+  const categories = game.categories.map((category) => `<category lang="en">${escapeXml(category)}</category>`).join('');
+  return (
+    `  <programme start="${xmltvTime(game.start)}" stop="${xmltvTime(game.end)}" channel="${channel.tvgId}">` +
+    `<title lang="en">${escapeXml(game.title)}</title>${subTitle}<desc lang="en">${escapeXml(`${game.title} on ${channel.name}.`)}</desc>` +
+    `${categories}${game.live ? '<live/>' : ''}${game.repeat ? '<previously-shown/>' : ''}</programme>\n`
+  );
+}
+
 function* guideChunks(lineup: Lineup, now: number): Generator<string> {
   const dayStart = Math.floor(now / DAY) * DAY;
   const first = dayStart - GUIDE_DAYS_BACK * DAY;
   const last = dayStart + (GUIDE_DAYS_AHEAD + 1) * DAY;
   const guided = lineup.channels.filter((channel) => channel.tvgId !== null);
+  const games = scheduleByGuideId(lineup.channels, now);
   yield '<?xml version="1.0" encoding="UTF-8"?>\n<tv generator-info-name="fake-provider-lineup">\n';
   for (const channel of guided) yield `  <channel id="${channel.tvgId}"><display-name>${escapeXml(channel.name)}</display-name></channel>\n`;
   for (const channel of guided) {
     const random = seededRandom(channel.streamId);
+    const upcoming = games.get(channel.tvgId!) ?? [];
     const parts: string[] = [];
     for (let start = first; start < last; ) {
-      const end = start + SLOTS[Math.floor(random() * SLOTS.length)]! * HALF_HOUR;
+      let end = start + SLOTS[Math.floor(random() * SLOTS.length)]! * HALF_HOUR;
       const show = SHOWS[Math.floor(random() * SHOWS.length)]!;
-      parts.push(
-        `  <programme start="${xmltvTime(start)}" stop="${xmltvTime(end)}" channel="${channel.tvgId}">` +
-          `<title lang="en">${escapeXml(show)}</title><desc lang="en">${escapeXml(`${show} on ${channel.name}.`)}</desc></programme>\n`,
-      );
+      const game = upcoming[0];
+      // A game cuts the show before it short and takes its own time.
+      if (game && game.start < end) end = game.start;
+      if (end > start) {
+        parts.push(
+          `  <programme start="${xmltvTime(start)}" stop="${xmltvTime(end)}" channel="${channel.tvgId}">` +
+            `<title lang="en">${escapeXml(show)}</title><desc lang="en">${escapeXml(`${show} on ${channel.name}.`)}</desc></programme>\n`,
+        );
+      }
       start = end;
+      if (game && game.start <= start) {
+        parts.push(gameXml(game, channel));
+        start = game.end;
+        upcoming.shift();
+      }
     }
     yield parts.join('');
   }
