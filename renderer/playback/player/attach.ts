@@ -6,25 +6,17 @@ import { DemoStallWatch } from '../demo/DemoStallWatch';
 import { loadHlsLibrary, type HlsLibrary, type HlsPlayer } from '../streaming/hls-library';
 import { canFallBackToNativeHls, codecErrorMessage, usesHlsLibrary, type LibraryError, type MediaSourceEnvironment } from '../streaming/hls-support';
 import { HAVE_METADATA, releaseMedia, startPlayback } from '../streaming/media';
-import { probeStream } from '../streaming/stream-evidence';
 import { KEEPS_STOPPING_TEXT, StreamWatchdog, type StreamWatchdogOptions } from '../streaming/StreamWatchdog';
 import type { TransmuxedFormat, TransmuxerLibrary } from '../streaming/transmuxer-library';
 import { playerHlsSettings } from './hls-settings';
 import { KEEPS_FAILING_TEXT, LibraryRecovery } from './library-recovery';
+import { NativeFirst } from './native-first';
 import { TransmuxedStream } from './transmuxed-stream';
 
 export { KEEPS_FAILING_TEXT, LIBRARY_BUDGET, RECONNECT_STEP_MS, RECONNECTING_TEXT, RECOVERING_TEXT } from './library-recovery';
 export const UNSUPPORTED_FORMAT_TEXT = 'This browser cannot play this stream format.';
 export const OPEN_FAILED_TEXT = 'This stream could not be opened. Go back and retry playback.';
-
-/**
- * Native playback of an "unknown" grant: armed until the element has data; an
- * element failure before that, or no data in time, probes the stream once for
- * MPEG-TS or FLV.
- */
-type NativeProbe = 'armed' | 'probing' | 'done';
-/** A live body the element cannot read may never fail: it just never opens. */
-export const NATIVE_OPEN_WAIT_MS = 6000;
+export { NATIVE_OPEN_WAIT_MS } from './native-first';
 
 export interface GrantAttachmentOptions {
   video: HTMLVideoElement;
@@ -64,12 +56,10 @@ export class GrantAttachment {
   private fatalCodec = false;
   private nativeFallback = false;
   private manifestParsed = false;
-  private nativeProbe: NativeProbe;
+  /** An "unknown" grant until the element opens it or the probe has spoken. */
+  private nativeFirst: NativeFirst | null = null;
   /** A final failure shows: no buffering indicator under it until playback moves again. */
   private failureShown = false;
-  private heldError: string | null = null;
-  private readonly probeAbort = new AbortController();
-  private openWaitTimer: ReturnType<typeof setTimeout> | undefined;
   private pendingSeek: number | null;
   private readonly unlisten: () => void;
 
@@ -79,12 +69,15 @@ export class GrantAttachment {
     this.pendingSeek = options.seekOnMetadata ?? null;
     const isHls = grant.format === 'hls' && usesHlsLibrary(video, options.mediaSource);
     const isTs = grant.format === 'ts';
-    this.nativeProbe = grant.format === 'unknown' ? 'armed' : 'done';
-    if (this.nativeProbe === 'armed') {
-      this.openWaitTimer = setTimeout(() => {
-        this.openWaitTimer = undefined;
-        if (this.nativeProbe === 'armed' && !this.detached) void this.probeNative();
-      }, NATIVE_OPEN_WAIT_MS);
+    if (grant.format === 'unknown') {
+      this.nativeFirst = new NativeFirst({
+        url: grant.url,
+        fetch: options.fetch ?? fetch.bind(globalThis),
+        onTransmuxable: (format) => void this.switchToTransmuxer(format),
+        onNeither: (text) => {
+          if (text !== null && !this.detached) options.onError(text);
+        },
+      });
     }
     this.recovery = new LibraryRecovery({
       onError: (text) => options.onError(text),
@@ -158,8 +151,7 @@ export class GrantAttachment {
     this.stallWatch?.detach();
     this.stallWatch = null;
     this.recovery.cancel();
-    this.probeAbort.abort();
-    clearTimeout(this.openWaitTimer);
+    this.nativeFirst?.cancel();
     this.destroyLibrary();
     this.unlisten();
     releaseMedia(this.options.video);
@@ -167,10 +159,7 @@ export class GrantAttachment {
 
   private handleMetadata(): void {
     if (this.detached) return;
-    if (this.nativeProbe === 'armed') {
-      this.nativeProbe = 'done';
-      clearTimeout(this.openWaitTimer);
-    }
+    this.nativeFirst?.opened();
     if (this.pendingSeek !== null) {
       const position = this.pendingSeek;
       this.pendingSeek = null;
@@ -250,28 +239,14 @@ export class GrantAttachment {
       this.options.onError(null);
       return;
     }
-    if (this.nativeProbe === 'done') {
-      if (text === KEEPS_STOPPING_TEXT) this.showFinalFailure(text);
-      else this.options.onError(text);
-      return;
-    }
-    this.heldError = text;
-    if (this.nativeProbe === 'armed') void this.probeNative();
+    if (this.nativeFirst?.hold(text)) return;
+    if (text === KEEPS_STOPPING_TEXT) this.showFinalFailure(text);
+    else this.options.onError(text);
   }
 
-  private async probeNative(): Promise<void> {
-    this.nativeProbe = 'probing';
-    clearTimeout(this.openWaitTimer);
-    const format = await probeStream(this.options.grant.url, this.options.fetch ?? fetch.bind(globalThis), this.probeAbort.signal);
-    this.nativeProbe = 'done';
+  /** Once, on the same grant: from here the transmuxer and its budget keep the stream. */
+  private async switchToTransmuxer(format: TransmuxedFormat): Promise<void> {
     if (this.detached) return;
-    if (format === null) {
-      // Nothing to switch to: the element's own failure stands, or it keeps trying.
-      if (this.heldError !== null) this.options.onError(this.heldError);
-      return;
-    }
-    // Once, on the same grant: from here the transmuxer and its budget keep the stream.
-    this.heldError = null;
     releaseMedia(this.options.video);
     this.watchdogOptions.isHls = true;
     this.options.onError(null);
