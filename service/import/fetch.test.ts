@@ -116,6 +116,23 @@ describe('limits and failures', () => {
     });
   });
 
+  test.each([
+    ['a trickling provider', { kind: 'trickle', intervalMs: 40 } as const, 'provider_too_slow'],
+    ['a provider that stalls after a fast start', { kind: 'stall-body' } as const, 'provider_too_slow'],
+  ])('stops %s once its grace time is over', async (_name, failure, code) => {
+    provider.setFailure(failure);
+    const limits = { minimumRate: { minBytesPerSecond: 1024, graceMs: 300, windowMs: 300 }, rateCheckMs: 20 };
+    await expect(fetchText(`${provider.origin}/playlist.m3u`, limits)).rejects.toMatchObject({
+      code,
+      message: 'The provider is sending too slowly (under 1 KiB a second), so the import was stopped. Try again later.',
+    });
+  });
+
+  test('lets a provider that keeps up with the minimum pace finish', async () => {
+    const text = await fetchText(`${provider.origin}/playlist.m3u`, { minimumRate: { minBytesPerSecond: 1024, graceMs: 0, windowMs: 300 }, rateCheckMs: 5 });
+    expect(text).toMatch(/^#EXTM3U/);
+  });
+
   test('reports a connection cut before the announced end', async () => {
     provider.setFailure({ kind: 'truncate' });
     await expect(fetchText(`${provider.origin}/playlist.m3u`)).rejects.toMatchObject({ code: 'provider_interrupted' });

@@ -6,6 +6,8 @@ import type { Dispatcher } from 'undici';
 import { ImportFailure, cancelled } from './errors.js';
 import { checkLiteralHost, guardedLookup, systemResolver } from './address-guard.js';
 import type { Resolver } from './address-guard.js';
+import { DEFAULT_RATE_LIMITS, TransferRate } from './transfer-rate.js';
+import type { TransferRateLimits } from './transfer-rate.js';
 
 export const DEFAULT_MAX_BYTES = 512 * 1024 * 1024;
 
@@ -23,6 +25,14 @@ export interface ProviderClientOptions {
   /** Whole transfer, body included. */
   totalTimeoutMs?: number;
   maxRedirects?: number;
+  /** The slowest pace a body may keep once it has had its grace time. */
+  minimumRate?: TransferRateLimits;
+  /** How often a body that is waiting has its pace checked (1 s). */
+  rateCheckMs?: number;
+  /** Monotonic milliseconds; performance.now unless a test steps it. */
+  clock?: () => number;
+  /** Told when the provider turns slow (still within the limits) and when it picks up again, so other work can go ahead meanwhile. */
+  onSlow?: (slow: boolean) => void;
 }
 
 export interface OpenOptions {
@@ -60,6 +70,13 @@ function formatSize(bytes: number): string {
 
 function timedOut(): ImportFailure {
   return new ImportFailure('provider_timeout', 'The provider took too long to respond. Try again later.');
+}
+
+function tooSlow(limits: TransferRateLimits): ImportFailure {
+  return new ImportFailure(
+    'provider_too_slow',
+    `The provider is sending too slowly (under ${formatSize(limits.minBytesPerSecond)} a second), so the import was stopped. Try again later.`,
+  );
 }
 
 function unreachable(): ImportFailure {
@@ -157,6 +174,12 @@ export function createProviderClient(options: ProviderClientOptions): ProviderCl
   const maxRedirects = options.maxRedirects ?? 5;
   const clientMaxBytes = options.maxBytes ?? DEFAULT_MAX_BYTES;
   const ownsDispatcher = options.dispatcher === undefined;
+  const pace: Pace = {
+    limits: options.minimumRate ?? DEFAULT_RATE_LIMITS,
+    checkMs: options.rateCheckMs ?? 1000,
+    clock: options.clock ?? (() => performance.now()),
+    onSlow: options.onSlow ?? (() => undefined),
+  };
   const dispatcher =
     options.dispatcher ??
     new Agent({
@@ -185,6 +208,8 @@ export function createProviderClient(options: ProviderClientOptions): ProviderCl
         };
         if (authorization && current.origin === firstOrigin) headers.authorization = authorization;
         let answer: Dispatcher.ResponseData;
+        const waitingLong = setTimeout(() => pace.onSlow(true), SLOW_PACE.graceMs);
+        waitingLong.unref();
         try {
           answer = await request(current, {
             dispatcher,
@@ -196,6 +221,9 @@ export function createProviderClient(options: ProviderClientOptions): ProviderCl
           });
         } catch (error) {
           throw describeFailure(error, timers);
+        } finally {
+          clearTimeout(waitingLong);
+          pace.onSlow(false);
         }
         const status = answer.statusCode;
         if (REDIRECT_STATUSES.has(status)) {
@@ -234,7 +262,7 @@ export function createProviderClient(options: ProviderClientOptions): ProviderCl
           url: current,
           status,
           contentType: typeof contentType === 'string' ? contentType : '',
-          body: limitedBody(answer.body, maxBytes, timers),
+          body: limitedBody(answer.body, maxBytes, timers, pace),
         };
       }
     } catch (error) {
@@ -251,17 +279,59 @@ export function createProviderClient(options: ProviderClientOptions): ProviderCl
   };
 }
 
-async function* limitedBody(body: Dispatcher.ResponseData['body'], maxBytes: number, timers: TransferTimers): AsyncGenerator<Buffer> {
+interface Pace {
+  limits: TransferRateLimits;
+  checkMs: number;
+  clock: () => number;
+  onSlow: (slow: boolean) => void;
+}
+
+/** Slower than this, a transfer is slow enough for other imports to go ahead beside it. */
+const SLOW_PACE: TransferRateLimits = { minBytesPerSecond: 64 * 1024, graceMs: 2000, windowMs: 5000 };
+
+/**
+ * The body under the size limit and the minimum pace. A provider that trickles
+ * (a byte every few seconds keeps the idle timeout quiet) would otherwise hold
+ * an import, and its slot, up to the whole-transfer limit.
+ */
+async function* limitedBody(body: Dispatcher.ResponseData['body'], maxBytes: number, timers: TransferTimers, pace: Pace): AsyncGenerator<Buffer> {
   let total = 0;
+  const rate = new TransferRate(pace.limits);
+  const slowRate = new TransferRate(SLOW_PACE);
+  let slow = false;
+  let waitingSince: number | null = null;
+  const judge = (pendingMs: number): void => {
+    if (rate.tooSlow(pendingMs)) timers.abort(tooSlow(pace.limits));
+    if (slowRate.tooSlow(pendingMs) !== slow) {
+      slow = !slow;
+      pace.onSlow(slow);
+    }
+  };
+  const check = setInterval(() => {
+    if (waitingSince !== null) judge(pace.clock() - waitingSince);
+  }, pace.checkMs);
+  check.unref();
+  const chunks = (body as AsyncIterable<Buffer>)[Symbol.asyncIterator]();
   try {
-    for await (const chunk of body as AsyncIterable<Buffer>) {
-      total += chunk.length;
+    for (;;) {
+      waitingSince = pace.clock();
+      const next = await chunks.next();
+      if (next.done === true) return;
+      const waited = pace.clock() - waitingSince;
+      waitingSince = null;
+      rate.record(waited, next.value.length);
+      slowRate.record(waited, next.value.length);
+      judge(0);
+      if (timers.reason) throw timers.reason;
+      total += next.value.length;
       if (total > maxBytes) throw tooLarge(maxBytes);
-      yield chunk;
+      yield next.value;
     }
   } catch (error) {
     throw describeFailure(error, timers);
   } finally {
+    clearInterval(check);
+    if (slow) pace.onSlow(false);
     timers.dispose();
     discard(body);
   }

@@ -54,7 +54,11 @@ export async function importPlaylist(options: ImportOptions): Promise<ImportResu
   const release = claim(db, playlistId);
   const now = options.clock ?? Date.now;
   const progress = new ProgressReporter(options.onProgress);
-  const client = createProviderClient({ ...options.network, allowPrivateProviders: options.allowPrivateProviders });
+  const client = createProviderClient({
+    ...options.network,
+    allowPrivateProviders: options.allowPrivateProviders,
+    ...(options.onProviderSlow ? { onSlow: options.onProviderSlow } : {}),
+  });
   const context: ImportContext = { db, playlistId, signal, client, now, progress, batchSize: options.batchSize ?? 2000 };
   let catalog: CatalogWriter | null = null;
   let guide: GuideWriter | null = null;

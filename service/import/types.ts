@@ -26,6 +26,8 @@ export interface ImportOptions {
   clock?: () => number;
   /** Limits, resolver or dispatcher of the provider connections. */
   network?: Omit<ProviderClientOptions, 'allowPrivateProviders'>;
+  /** Told when the import's provider turns slow and when it picks up again. */
+  onProviderSlow?: (slow: boolean) => void;
   /** Rows per write transaction. */
   batchSize?: number;
   /**

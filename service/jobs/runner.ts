@@ -22,7 +22,12 @@ interface RunningJob {
   playlistId: string;
   controller: AbortController;
   done: Promise<void>;
+  /** Its provider is slow: the job mostly waits, and leaves its slot to a job of another provider. */
+  providerSlow: boolean;
 }
+
+/** Jobs running at once, those waiting on slow providers included. */
+const MAX_RUNNING = 8;
 
 export class ImportJobRunner {
   private readonly queue: string[] = [];
@@ -133,9 +138,16 @@ export class ImportJobRunner {
   }
 
   private pump(): void {
-    while (!this.closed && this.running.size < this.concurrency && this.queue.length > 0) {
+    while (!this.closed && this.queue.length > 0 && this.running.size < MAX_RUNNING && this.working() < this.concurrency) {
       this.run(this.queue.shift() as string);
     }
+  }
+
+  /** Running jobs that are not waiting on a slow provider: they hold the slots. */
+  private working(): number {
+    let count = 0;
+    for (const job of this.running.values()) if (!job.providerSlow) count += 1;
+    return count;
   }
 
   private run(id: string): void {
@@ -173,6 +185,7 @@ export class ImportJobRunner {
       }
     };
 
+    const entry: RunningJob = { playlistId: playlist.id, controller, done: Promise.resolve(), providerSlow: false };
     const done = (async () => {
       try {
         const result = await this.importer({
@@ -182,6 +195,10 @@ export class ImportJobRunner {
           signal: controller.signal,
           allowPrivateProviders: this.ctx.settings.allowPrivateProviders,
           onProgress,
+          onProviderSlow: (slow) => {
+            entry.providerSlow = slow;
+            if (slow) this.pump();
+          },
           onCatalogActivated: (generation) => fillSearchIndex(db, generation, controller.signal),
         });
         this.finish(id, playlist.id, { processed: Math.max(processed, result.items), notice: result.guideProblem });
@@ -203,7 +220,8 @@ export class ImportJobRunner {
         this.pump();
       }
     })();
-    this.running.set(id, { playlistId: playlist.id, controller, done });
+    entry.done = done;
+    this.running.set(id, entry);
   }
 
   /**

@@ -10,6 +10,8 @@ export type FakeFailure = (
   | { kind: 'stall-headers' }
   /** Sends part of the body, then nothing more. */
   | { kind: 'stall-body' }
+  /** Sends the body one byte at a time, a byte every `intervalMs` (2000 unless given). */
+  | { kind: 'trickle'; intervalMs?: number }
   /** Announces the whole length, sends half, then closes the connection. */
   | { kind: 'truncate' }
   /** Ends cleanly after half the body (chunked), so only the content shows the cut. */

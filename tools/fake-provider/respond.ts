@@ -16,6 +16,9 @@ export function send(response: ServerResponse, failure: FakeFailure | null, cont
       response.writeHead(200, { 'content-type': contentType, 'content-length': String(bytes.length) });
       response.write(bytes.subarray(0, Math.max(1, Math.floor(bytes.length / 2))));
       return;
+    case 'trickle':
+      sendTrickle(response, contentType, bytes, failure.intervalMs ?? 2000);
+      return;
     case 'truncate':
       response.writeHead(200, { 'content-type': contentType, 'content-length': String(bytes.length) });
       response.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => response.socket?.destroy());
@@ -33,6 +36,21 @@ export function send(response: ServerResponse, failure: FakeFailure | null, cont
     default:
       response.writeHead(200, { 'content-type': contentType, 'content-length': String(bytes.length) }).end(bytes);
   }
+}
+
+function sendTrickle(response: ServerResponse, contentType: string, bytes: Buffer, intervalMs: number): void {
+  response.writeHead(200, { 'content-type': contentType, 'content-length': String(bytes.length) });
+  let sent = 0;
+  const timer = setInterval(() => {
+    if (response.destroyed || sent >= bytes.length) {
+      clearInterval(timer);
+      if (!response.destroyed) response.end();
+      return;
+    }
+    response.write(bytes.subarray(sent, sent + 1));
+    sent += 1;
+  }, intervalMs);
+  response.on('close', () => clearInterval(timer));
 }
 
 function sendEndless(response: ServerResponse, contentType: string, announce: number | undefined): void {
