@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ServiceClient } from '../../service';
 import { focusable } from '../../base/focus/markers';
+import { settle } from './settle';
 
 export const RATING_FAILED = 'Your rating couldn’t be loaded or saved. Try again.';
 
@@ -31,10 +32,10 @@ export function RatingControl({ client, profileId, contentId }: RatingControlPro
     setBusy(true);
     setFailed(false);
     setRating(null);
-    clientRef.current.rating(profileId, contentId).then(
+    settle(() => clientRef.current.rating(profileId, contentId),
       (answer) => {
         if (mine !== request.current) return;
-        setRating(answer.rating);
+        setRating(answer.rating ?? null);
         setBusy(false);
       },
       () => {
@@ -50,10 +51,10 @@ export function RatingControl({ client, profileId, contentId }: RatingControlPro
     const mine = ++request.current;
     setBusy(true);
     setFailed(false);
-    clientRef.current.rate(profileId, contentId, value).then(
+    settle(() => clientRef.current.rate(profileId, contentId, value),
       (answer) => {
         if (mine !== request.current) return;
-        setRating(answer.rating);
+        setRating(answer.rating ?? null);
         setBusy(false);
       },
       () => {

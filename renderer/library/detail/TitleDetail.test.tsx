@@ -78,6 +78,14 @@ describe('movie detail', () => {
     expect(await screen.findByText('At last.')).toBeTruthy();
   });
 
+  test('answers that cannot be read count as failures and leave the detail up', async () => {
+    const odd = async () => null as never;
+    showDetail(catalogItem({ id: 'm1', title: 'Voyage' }), fakeClient({ movie: vi.fn(odd), variants: vi.fn(odd), favoriteStatus: vi.fn(odd), rating: vi.fn(odd) }));
+    expect(await screen.findByText(MOVIE_DETAILS_FAILED)).toBeTruthy();
+    expect(await screen.findByText(RATING_FAILED)).toBeTruthy();
+    expect(screen.getByRole('button', { name: '▶ Play' })).toBeTruthy();
+  });
+
   test('a second version shows its own label, and its favourite flag waits for its own status', async () => {
     const second = deferred<{ favoriteIds: string[] }>();
     const favoriteStatus = vi.fn(async (_profile: string, ids: readonly string[]) => (ids[0] === 'v2' ? second.promise : { favoriteIds: ['v1'] }));

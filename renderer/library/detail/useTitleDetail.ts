@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CatalogItem, EpisodeItem, ServiceClient, SeriesDetail, WatchProgress } from '../../service';
 import { EPISODES_FAILED } from './SeriesDrawer';
+import { settle } from './settle';
 
 export const FAVORITE_FAILED = 'Your favorites couldn’t be updated. Try again.';
 
@@ -26,7 +27,7 @@ export function useVersions(client: TitleDetailClient, item: CatalogItem) {
 
   useEffect(() => {
     let current = true;
-    clientRef.current.variants(item.id).then(
+    settle(() => clientRef.current.variants(item.id),
       (answer) => {
         if (current && answer.items.length > 0) setVersions(answer.items);
       },
@@ -43,10 +44,12 @@ export function useVersions(client: TitleDetailClient, item: CatalogItem) {
     if (!isMovie) return;
     let current = true;
     setDetails({ loading: true, failed: false });
-    clientRef.current.movie(shownId).then(
+    settle(() => clientRef.current.movie(shownId),
       (answer) => {
         if (!current) return;
-        setShown((previous) => (previous.id === shownId ? answer.movie : previous));
+        const movie = answer.movie;
+        if (movie?.id !== shownId) throw new Error('Not this movie');
+        setShown((previous) => (previous.id === shownId ? movie : previous));
         setDetails({ loading: false, failed: false });
       },
       () => {
@@ -79,14 +82,14 @@ export function useFavoriteAndProgress(client: TitleDetailClient, profileId: str
     setFavorite(false);
     setProgress(null);
     const { favoriteStatus, progress: progressOf } = clientRef.current;
-    favoriteStatus(profileId, [id]).then(
+    settle(() => favoriteStatus(profileId, [id]),
       (answer) => {
         if (mine === scope.current) setFavorite(answer.favoriteIds.includes(id));
       },
       () => {},
     );
     if (kind !== 'series') {
-      progressOf(id).then(
+      settle(() => progressOf(id),
         (answer) => {
           if (mine === scope.current) setProgress(answer.progress);
         },
@@ -99,7 +102,7 @@ export function useFavoriteAndProgress(client: TitleDetailClient, profileId: str
   useEffect(() => {
     if (progressReload === 0 || kind === 'series' || kind === 'live') return;
     const mine = scope.current;
-    clientRef.current.progress(id).then(
+    settle(() => clientRef.current.progress(id),
       (answer) => {
         if (mine === scope.current) setProgress(answer.progress);
       },
@@ -114,7 +117,7 @@ export function useFavoriteAndProgress(client: TitleDetailClient, profileId: str
     setFavorite(next);
     setSaving(true);
     setFavoriteError(null);
-    clientRef.current.setFavorite(profileId, id, next).then(
+    settle(() => clientRef.current.setFavorite(profileId, id, next),
       () => {
         setSaving(false);
         changedRef.current();
@@ -154,11 +157,12 @@ export function useSeries(client: TitleDetailClient, shown: CatalogItem) {
     setSeason(null);
     setError(null);
     setLoading(true);
-    clientRef.current.series(id).then(
+    settle(() => clientRef.current.series(id),
       (answer) => {
         if (mine !== generation.current) return;
+        const season = initialSeason(answer);
         setDetail(answer);
-        setSeason(initialSeason(answer));
+        setSeason(season);
         setLoading(false);
       },
       () => {
@@ -173,7 +177,7 @@ export function useSeries(client: TitleDetailClient, shown: CatalogItem) {
   const refresh = useCallback(() => {
     if (kind !== 'series') return;
     const mine = ++generation.current;
-    clientRef.current.series(id).then(
+    settle(() => clientRef.current.series(id),
       (answer) => {
         if (mine === generation.current) setDetail(answer);
       },
