@@ -1,0 +1,60 @@
+// Small discovery records for the hub's tests.
+import type { CatalogItem, LiveDiscovery, MatchEvidence, Matchup, Team } from '../../service';
+
+export function channel(title: string, id = title.toLowerCase().replace(/\W+/g, '-')): CatalogItem {
+  return {
+    id,
+    playlistId: 'p1',
+    providerId: id,
+    kind: 'live',
+    categoryId: null,
+    title,
+    canonicalKey: id,
+    language: null,
+    editionLabel: null,
+    variantCount: 1,
+    synopsis: null,
+    artworkUrl: null,
+    backdropUrl: null,
+    year: null,
+    rating: null,
+    durationSeconds: null,
+    containerExtension: null,
+    epgChannelId: null,
+    addedAt: null,
+  };
+}
+
+export function team(name: string, abbreviation = name.slice(0, 3).toUpperCase()): Team {
+  return { id: `team-${name}`, name, abbreviation, logoUrl: null, color: null };
+}
+
+export function matchup(id: string, fields: Partial<Matchup> & { with?: [CatalogItem, MatchEvidence][] } = {}): Matchup {
+  const { with: carried = [], ...rest } = fields;
+  return {
+    id,
+    league: 'NBA',
+    sport: 'basketball',
+    startAt: '2030-01-01T12:00:00.000Z',
+    state: 'upcoming',
+    home: null,
+    away: null,
+    channels: carried.map(([item]) => item),
+    channelEvidence: Object.fromEntries(carried.map(([item, evidence]) => [item.id, evidence])),
+    ...rest,
+  };
+}
+
+export function discovery(fields: Partial<LiveDiscovery> = {}): LiveDiscovery {
+  return {
+    matchups: [],
+    unverifiedMatchups: [],
+    broadcastMatchups: [],
+    dismissedMatchups: [],
+    popular: [],
+    onNow: [],
+    updatedAt: '2030-01-01T10:00:00.000Z',
+    metadataAvailable: true,
+    ...fields,
+  };
+}
