@@ -15,6 +15,8 @@ const RECONNECTING = 'The stream was interrupted. Reconnecting…';
 const KEEPS_FAILING = 'This source keeps failing. Go back and try another version of this title.';
 const LIVE = 'Harbour Live';
 const FILM = 'Drifting Tide';
+const STALLING_FILM = 'Quiet Harbour';
+const KEEPS_STOPPING = 'The source keeps stopping. Go back and try another version, or retry playback.';
 
 function playlistText(origin: string): string {
   return [
@@ -23,6 +25,8 @@ function playlistText(origin: string): string {
     `${origin}/media/live/master.m3u8`,
     `#EXTINF:-1 group-title="Adventure",${FILM} (2020)`,
     `${origin}/media/mp4/ocean.mp4`,
+    `#EXTINF:-1 group-title="Drama",${STALLING_FILM} (2019)`,
+    `${origin}/media/stall/body/ocean.mp4`,
     '',
   ].join('\r\n');
 }
@@ -66,7 +70,7 @@ async function recordTexts(page: Page): Promise<() => Promise<string>> {
     (window as TextLog).streamTexts = log;
     let last = '';
     new MutationObserver(() => {
-      const text = [...document.querySelectorAll('[role="alert"], [role="status"]')].map((node) => node.textContent ?? '').join(' | ');
+      const text = Array.from(document.querySelectorAll('[role="alert"], [role="status"]')).map((node) => node.textContent ?? '').join(' | ');
       if (text !== last) log.push({ at: Date.now(), text: (last = text) });
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
     return Date.now();
@@ -138,5 +142,21 @@ test('titles opened while the provider is down show the failure without bufferin
     const film = await open(page, FILM, true);
     await expect(film.getByRole('alert')).toBeVisible({ timeout: 60_000 });
     await expect(film.getByText('Buffering…')).toHaveCount(0);
+  });
+});
+
+test('a film whose provider stops mid-body is reloaded, then ends in the failure text without buffering', async ({ launch }) => {
+  test.setTimeout(200_000);
+  await withProvider(launch, async (page, provider) => {
+    const texts = await recordTexts(page);
+    const film = await open(page, STALLING_FILM, true);
+    const opened = Date.now();
+    await expect(film.getByText(KEEPS_STOPPING)).toBeVisible({ timeout: 150_000 });
+    note('failure text after opening', Date.now() - opened);
+    test.info().annotations.push({ type: 'texts since opening', description: await texts() });
+    await expect(film.getByText('Buffering…')).toHaveCount(0);
+    expect(await film.locator('video').evaluate((video: HTMLVideoElement) => video.paused)).toBe(true);
+    // The first request and two reloads, each cut off by the provider.
+    expect(provider.requests.filter((request) => request.target === '/media/stall/body/ocean.mp4').length).toBeGreaterThanOrEqual(3);
   });
 });

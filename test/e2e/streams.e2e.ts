@@ -80,6 +80,12 @@ test('MPEG-TS, FLV and extension-less live streams play and advance through the 
       const start = await playbackPosition(player);
       await page.waitForTimeout(20_000);
       expect(await playbackPosition(player)).toBeGreaterThan(start + 15);
+      // Live latency stays in check: little more than the provider's lead is buffered ahead.
+      const ahead = await player.locator('video').evaluate((video: HTMLVideoElement) => {
+        const ranges = video.buffered;
+        return ranges.length === 0 ? 0 : ranges.end(ranges.length - 1) - video.currentTime;
+      });
+      expect(ahead).toBeLessThan(8);
       await expect(player.getByRole('alert')).toHaveCount(0);
       const source = await player.locator('video').evaluate((video: HTMLVideoElement) => video.currentSrc);
       expect(source.startsWith(`blob:${appOrigin}/`), source).toBe(true);
