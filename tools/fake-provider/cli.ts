@@ -23,6 +23,7 @@ console.log(`Fake IPTV provider at ${provider.origin}`);
 console.log(`  M3U:         ${provider.origin}/playlist.m3u`);
 console.log(`  XMLTV:       ${provider.origin}/guide.xml (gzip: /guide.xml.gz)`);
 console.log(`  Xtream:      server ${provider.origin}, user "${provider.account.username}", password "${provider.account.password}"`);
+console.log(`  Live TS/FLV: ${provider.origin}/media/stream/channel.ts, /media/stream/channel.flv`);
 if (library) console.log(`  Library:     Xtream server ${provider.origin}/library/ (same login)`);
 const stop = (): void => {
   void provider.close().then(() => process.exit(0));
