@@ -1,6 +1,6 @@
 // The "All channels" section: search, the channel browser and the side panel, with the
 // guide and favourite refresh for the channels near the viewport.
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import type { CatalogItem, ServiceClient } from '../../service';
 import { useCatalogCollection } from '../../library/collections';
 import { focusable } from '../../base/focus/markers';
@@ -35,6 +35,8 @@ export interface AllChannelsPanelProps {
   onFavoriteChanged: () => void;
   /** Receives the list while it is shown, for channel changes in full-screen playback. */
   onZapSource?: (source: ZapSource | null) => void;
+  /** Shown above the list while no query and no category narrow it. */
+  popular?: ReactNode;
 }
 
 export function channelCountText(count: number, hasMore: boolean): string {
@@ -108,6 +110,7 @@ export function AllChannelsPanel(props: AllChannelsPanelProps) {
           {channels.loading ? '' : channelCountText(channels.count, channels.hasMore)}
         </span>
       </div>
+      {trimmed === '' && categoryId === null && props.popular}
       <div className="live-all__body">
         <section className="live-all__browser" aria-label="Channel browser">
           <h2 className="heading-2">{categoryName ?? 'All channels'}</h2>

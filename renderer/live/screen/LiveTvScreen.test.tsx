@@ -26,6 +26,9 @@ function stub(overrides: Partial<LiveTvClient> = {}) {
     epgBatch: vi.fn(async () => ({ items: [onNow('c-1', 'Morning Report'), onNow('c-3', 'Derby Night')] })),
     favoriteStatus: vi.fn(async () => ({ favoriteIds: [] as string[] })),
     setFavorite: vi.fn(async () => undefined),
+    // The sports hub keeps finding games for as long as these tests look.
+    liveDiscovery: vi.fn(() => new Promise<never>(() => undefined)),
+    correctLiveChannel: vi.fn(() => new Promise<never>(() => undefined)),
     ...overrides,
   };
   return client;

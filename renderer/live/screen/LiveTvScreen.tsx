@@ -8,23 +8,23 @@ import { focusable, focusedElement, modalBackground } from '../../base/focus/mar
 import { isTvDevice, multiviewAvailable } from '../../base/platform';
 import { useCategoryLoader } from '../../library/collections';
 import { CategoryFilter } from '../../ui/category-filter';
-import { LoadingState } from '../../ui/LoadingState';
 import { browseHints, hasCoarsePointer } from '../timeline';
 import { AllChannelsPanel, type AllChannelsClient } from './AllChannelsPanel';
 import { useChannelZapping, type ZapSource } from '../zapping/useChannelZapping';
 import { LiveTabs, panelId, tabId } from './LiveTabs';
+import { SportsHub, useLiveDiscoveryFeed, type SportsHubClient } from '../sports';
 import { DEFAULT_LIVE_VIEW, liveViewKey, liveViewRule, type LiveSection, type SectionFilter } from './view-state';
 import '../timeline/timeline.css';
 import './LiveTvScreen.css';
 
-export const SPORTS_LOADING = 'Finding sports in your playlists…';
+export { SPORTS_LOADING } from '../sports';
 
 /** Passed along by the sports hub so the player can reopen its channel picker. */
 export interface ChannelChoiceOptions {
   onChannelOptions?: () => void;
 }
 
-export type LiveTvClient = AllChannelsClient & Pick<ServiceClient, 'categories'>;
+export type LiveTvClient = AllChannelsClient & SportsHubClient & Pick<ServiceClient, 'categories'>;
 
 export interface LiveTvScreenProps {
   client: LiveTvClient;
@@ -59,6 +59,8 @@ export function LiveTvScreen({ client, playlists, profileId, profile, Player = P
   const hints = useMemo(() => browseHints(isTvDevice(), hasCoarsePointer()), []);
   const offerMultiview = multiviewAvailable();
 
+  // One discovery feed for both forms of the sports hub.
+  const sportsFeed = useLiveDiscoveryFeed(client, profileId);
   const categories = useCategoryLoader(client, profileId, view === 'all' ? playlists : [], 'live');
   const categoryName = all.categoryId === null ? null : (categories.items.find((entry) => entry.id === all.categoryId)?.name ?? null);
 
@@ -163,7 +165,16 @@ export function LiveTvScreen({ client, playlists, profileId, profile, Player = P
           className="live-tv__panel"
           {...modalBackground}
         >
-          <LoadingState label={SPORTS_LOADING} />
+          <SportsHub
+            client={client}
+            profileId={profileId}
+            form="events"
+            feed={sportsFeed}
+            query={viewState.filters.sports.query}
+            onQuery={(query) => setFilter('sports', { query })}
+            onPlay={select}
+            onBrowseChannels={() => setView('all')}
+          />
         </div>
         <div
           role="tabpanel"
@@ -189,6 +200,7 @@ export function LiveTvScreen({ client, playlists, profileId, profile, Player = P
             onMultiview={openMultiview}
             onFavoriteChanged={props.onFavoriteChanged}
             onZapSource={setZapSource}
+            popular={<SportsHub client={client} profileId={profileId} form="popular" feed={sportsFeed} onPlay={(channel) => select(channel)} />}
           />
         </div>
       </div>

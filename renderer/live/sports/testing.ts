@@ -22,6 +22,8 @@ export function channel(title: string, id = title.toLowerCase().replace(/\W+/g, 
     containerExtension: null,
     epgChannelId: null,
     addedAt: null,
+    isAdult: false,
+    updatedAt: '2030-01-01T00:00:00.000Z',
   };
 }
 
