@@ -17,11 +17,12 @@ import { hostAllowed } from './http/host-check.js';
 import { createServiceRequest } from './http/request.js';
 import type { Reply } from './http/request.js';
 import { methodNotAllowed } from './http/router.js';
-import { catalogMigrations, defaultImporter, purgeStaleGenerations } from './jobs/importer.js';
+import { catalogMigrations, defaultImporter, purgeStaleGenerations, sealStoredAddresses } from './jobs/importer.js';
 import type { Importer } from './jobs/importer.js';
 import { ImportJobRunner } from './jobs/runner.js';
 import { checkOriginMarkerIfPresent } from './security/origin-marker.js';
 import { loadProviderKey, secretBox } from './security/provider-key.js';
+import { bindAddressSeal } from './security/address-seal.js';
 import { buildRouter } from './routes.js';
 import { DEMO_PREFIX, defaultDemoDir, serveDemo } from './demo/serve.js';
 import { announceIdentity, IDENTITY_PATH, identityProof, isChallenge } from './security/service-identity.js';
@@ -80,6 +81,7 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
   const secrets = secretBox(loadProviderKey(options.dataDir));
   const reserve = new DiskReserve(options.dataDir);
   const db = openDatabase(options.dataDir, [...SERVICE_MIGRATIONS, ...catalogMigrations, ...LIBRARY_MIGRATIONS], reserve);
+  bindAddressSeal(db, secrets);
 
   const settings: ServiceSettings = {
     requireSignIn: options.requireSignIn ?? false,
@@ -187,6 +189,7 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
     diskFullSaid = true;
   }
   reserve.keep();
+  await unlessDiskFull(() => sealStoredAddresses(db));
   // Search indexing a stop cut short is finished first: until then search
   // answers from the previous generation, which the purge removes.
   await unlessDiskFull(() => fillPendingSearchIndexes(db));

@@ -7,6 +7,7 @@ import type { CatalogItemRecord, CatalogItemRow } from '../import/index.js';
 import type { ViewerScope } from './scope.js';
 import { visibilitySql } from './scope.js';
 import { prepared } from './statements.js';
+import { isSealed, openAddress } from '../security/address-seal.js';
 
 export type { CatalogItemRecord, CatalogItemRow } from '../import/index.js';
 
@@ -69,7 +70,13 @@ export function editionCounts(db: Database, scope: ViewerScope, rows: readonly I
 
 export function toRecords(db: Database, scope: ViewerScope, rows: readonly ItemRow[]): CatalogItemRecord[] {
   const counts = editionCounts(db, scope, rows);
-  return rows.map((row) => toCatalogItem(row, counts.get(`${row.kind}:${row.canonical_key}`) ?? 1));
+  return rows.map((row) => toCatalogItem(withArtworkOpened(db, row), counts.get(`${row.kind}:${row.canonical_key}`) ?? 1));
+}
+
+/** Artwork behind a login is stored sealed; the page's broker needs the address itself. */
+function withArtworkOpened(db: Database, row: ItemRow): ItemRow {
+  if ((row.artwork_url === null || !isSealed(row.artwork_url)) && (row.backdrop_url === null || !isSealed(row.backdrop_url))) return row;
+  return { ...row, artwork_url: openAddress(db, row.playlist_id, row.artwork_url), backdrop_url: openAddress(db, row.playlist_id, row.backdrop_url) };
 }
 
 export function recordsByRowId(db: Database, scope: ViewerScope, rowIds: readonly number[]): CatalogItemRecord[] {

@@ -3,6 +3,7 @@ export { CATALOG_MIGRATIONS } from './schema.js';
 export { ImportFailure } from './errors.js';
 export { importPlaylist } from './run.js';
 export { purgeStaleGenerations } from './store/generations.js';
+export { sealStoredAddresses } from './store/seal-stored.js';
 export type { ImportOptions, ImportProgress, ImportResult, ImportStage, PlaylistSource } from './types.js';
 export type { ProviderClientOptions } from './fetch.js';
 export {

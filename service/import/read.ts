@@ -1,6 +1,7 @@
 // Reading what the importers wrote: only active generations count, rows map
 // to the records the page receives, and guide windows use the start index
 // bounded by the generation's longest programme.
+import { openAddress } from '../security/address-seal.js';
 import type { Database } from 'better-sqlite3';
 import type { CatalogItem, EpisodeItem } from '../../contract/records/catalog.js';
 import type { Program } from '../../contract/records/live.js';
@@ -197,7 +198,7 @@ export function programmesForChannels(
     if (categories) record.categories = categories;
     if (row.is_new === 1) record.isNew = true;
     if (row.episode_num !== null) record.episodeText = row.episode_num;
-    if (row.icon_url !== null) record.artworkUrl = row.icon_url;
+    if (row.icon_url !== null) record.artworkUrl = openAddress(db, row.playlist_id, row.icon_url);
     if (row.content_rating !== null) record.contentRating = row.content_rating;
     if (row.star_rating !== null) record.starRating = row.star_rating;
     if (row.year !== null) record.year = row.year;

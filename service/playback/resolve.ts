@@ -2,6 +2,7 @@
 // is played (Xtream Codes addresses carry the login, so they are never
 // stored), or the replay address of a past programme. Addresses appear only
 // in the grant, never in a log line or an error message.
+import { openAddress } from '../security/address-seal.js';
 import { STREAM_FORMATS, type BodyOf, type operations } from '../../contract/operations/index.js';
 import { streamHeadersOf } from '../../contract/stream-headers.js';
 import type { ServiceContext } from '../context.js';
@@ -64,10 +65,13 @@ interface ProgrammeRow {
   end_at: number;
 }
 
+/** The row's playback fields, with the addresses opened that are stored sealed for their login. */
 function streamRow(ctx: ServiceContext, item: ItemRow): StreamRow {
-  return prepared(ctx.db, 'SELECT stream_url, stream_id, stream_headers, catchup_mode, catchup_source FROM catalog_items WHERE row_id = ?').get(
+  const stored = prepared(ctx.db, 'SELECT stream_url, stream_id, stream_headers, catchup_mode, catchup_source FROM catalog_items WHERE row_id = ?').get(
     item.row_id,
   ) as StreamRow;
+  const open = <T extends string | null>(value: T): T => openAddress(ctx.db, item.playlist_id, value);
+  return { ...stored, stream_url: open(stored.stream_url), stream_headers: open(stored.stream_headers), catchup_source: open(stored.catchup_source) };
 }
 
 /** The stream's stored user agent and referrer; the grant carries no other header. */

@@ -1,3 +1,4 @@
+import { openAddress } from '../../security/address-seal.js';
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startFakeProvider } from '../../../tools/fake-provider/index.js';
@@ -27,7 +28,7 @@ interface Row extends CatalogItemRow {
 }
 
 function rows(): Row[] {
-  return db
+  const found = db
     .prepare(
       `SELECT i.*, c.name AS category_name, c.section AS category_section, c.is_adult AS category_adult
        FROM catalog_items i JOIN catalog_generations g ON g.id = i.generation AND g.state = 'active'
@@ -35,6 +36,13 @@ function rows(): Row[] {
        ORDER BY i.kind, i.sort_title, i.row_id`,
     )
     .all() as Row[];
+  // Addresses with a login are stored sealed; what the importer kept is the address itself.
+  const opened = (row: Row, value: unknown): unknown => (typeof value === 'string' ? openAddress(db, (row as unknown as { playlist_id: string }).playlist_id, value) : value);
+  return found.map((row) => {
+    const record = row as unknown as Record<string, unknown>;
+    for (const column of ['stream_url', 'stream_headers', 'catchup_source', 'artwork_url', 'backdrop_url']) record[column] = opened(row, record[column]);
+    return row;
+  });
 }
 
 function byTitle(title: string): Row {

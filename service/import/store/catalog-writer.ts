@@ -1,6 +1,7 @@
 // Writes one catalog generation: items and categories are queued and written
 // in batched transactions, with a pause for the event loop between batches.
 import type { Database, Statement } from 'better-sqlite3';
+import { sealAddress } from '../../security/address-seal.js';
 import { stableId } from '../ids.js';
 import { beginGeneration } from './generations.js';
 import { yieldToEventLoop } from './yield.js';
@@ -108,13 +109,15 @@ export function insertItemSql(skipDuplicates = false, radio = false): string {
   return `INSERT${skipDuplicates ? ' OR IGNORE' : ''} INTO catalog_items (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 }
 
-export function itemValues(generation: number, id: string, playlistId: string, row: ItemRow, now: number): unknown[] {
+/** The values of `insertItemSql`'s columns; addresses that carry a login are sealed (`db` holds the key). */
+export function itemValues(db: Database, generation: number, id: string, playlistId: string, row: ItemRow, now: number): unknown[] {
+  const seal = <T extends string | null>(address: T): T => sealAddress(db, playlistId, address);
   return [
     generation, id, playlistId, row.providerId, row.kind, row.categoryId, row.title, row.sortTitle, row.searchText,
-    row.canonicalKey === '' ? `id:${id}` : row.canonicalKey, row.language, row.editionLabel, row.synopsis, row.artworkUrl,
-    row.backdropUrl, row.year, row.rating, row.durationSeconds, row.containerExtension, row.streamUrl, row.streamId,
-    row.streamHeaders ? JSON.stringify(row.streamHeaders) : null, row.epgChannelId, row.tvgName, row.channelNumber,
-    row.catchupMode, row.catchupDays, row.catchupSource, row.seriesId, row.seasonNumber, row.episodeNumber,
+    row.canonicalKey === '' ? `id:${id}` : row.canonicalKey, row.language, row.editionLabel, row.synopsis, seal(row.artworkUrl),
+    seal(row.backdropUrl), row.year, row.rating, row.durationSeconds, row.containerExtension, seal(row.streamUrl), row.streamId,
+    row.streamHeaders ? seal(JSON.stringify(row.streamHeaders)) : null, row.epgChannelId, row.tvgName, row.channelNumber,
+    row.catchupMode, row.catchupDays, seal(row.catchupSource), row.seriesId, row.seasonNumber, row.episodeNumber,
     row.people && row.people.length > 0 ? JSON.stringify(row.people) : null, row.addedAt, row.isAdult ? 1 : 0, now,
   ];
 }
@@ -169,7 +172,7 @@ export class CatalogWriter {
         );
       }
       for (const { id, row } of this.items.splice(0)) {
-        const values = itemValues(this.generation, id, this.playlistId, row, time);
+        const values = itemValues(this.db, this.generation, id, this.playlistId, row, time);
         if (row.isRadio) this.insertRadio.run([...values, 1]);
         else this.insertItem.run(values);
       }

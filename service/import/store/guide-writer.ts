@@ -1,5 +1,6 @@
 // Writes one guide generation: channels, the links from live items to guide
 // channels, and programmes in batched transactions.
+import { sealAddress } from '../../security/address-seal.js';
 import type { Database, Statement } from 'better-sqlite3';
 import { quickStableId } from '../ids.js';
 import { beginGeneration } from './generations.js';
@@ -67,15 +68,16 @@ export class GuideWriter {
         const categories = row.categories.length > 0 ? JSON.stringify(row.categories) : null;
         const repeat = row.isRepeat ? 1 : 0;
         const live = row.isLive ? 1 : 0;
+        const icon = sealAddress(this.db, this.playlistId, row.iconUrl);
         if (!row.isNew && row.contentRating === null && row.starRating === null && row.year === null && row.titles === null && row.descriptions === null) {
           this.insertProgramme.run(
             this.generation, id, this.playlistId, row.channelKey, row.startAt, row.endAt, row.title, row.subTitle, row.description,
-            categories, row.episodeNum, row.seasonNumber, row.episodeNumber, repeat, live, row.iconUrl,
+            categories, row.episodeNum, row.seasonNumber, row.episodeNumber, repeat, live, icon,
           );
         } else {
           this.insertDetailed.run(
             this.generation, id, this.playlistId, row.channelKey, row.startAt, row.endAt, row.title, row.subTitle, row.description,
-            categories, row.episodeNum, row.seasonNumber, row.episodeNumber, repeat, live, row.iconUrl,
+            categories, row.episodeNum, row.seasonNumber, row.episodeNumber, repeat, live, icon,
             row.isNew ? 1 : 0, row.contentRating, row.starRating, row.year, row.titles, row.descriptions,
           );
         }
@@ -88,7 +90,7 @@ export class GuideWriter {
   writeChannels(channels: { key: string; displayName: string; iconUrl: string | null }[]): void {
     const insert = this.db.prepare('INSERT OR IGNORE INTO guide_channels (generation, channel_key, display_name, icon_url) VALUES (?, ?, ?, ?)');
     this.db.transaction(() => {
-      for (const channel of channels) insert.run(this.generation, channel.key, channel.displayName, channel.iconUrl);
+      for (const channel of channels) insert.run(this.generation, channel.key, channel.displayName, sealAddress(this.db, this.playlistId, channel.iconUrl));
     })();
   }
 

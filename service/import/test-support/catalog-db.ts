@@ -1,12 +1,16 @@
 // A throwaway database with the one core table the catalog refers to.
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { bindAddressSeal } from '../../security/address-seal.js';
+import { secretBox } from '../../security/provider-key.js';
 import { importPlaylist } from '../run.js';
 import { CATALOG_MIGRATIONS } from '../schema.js';
 import type { ImportOptions, ImportResult, PlaylistSource } from '../types.js';
 
 export function openCatalogDb(playlistIds: string[] = []): Database {
   const db = new BetterSqlite3(':memory:');
+  bindAddressSeal(db, secretBox(randomBytes(32)));
   db.pragma('foreign_keys = ON');
   db.exec('CREATE TABLE playlists (id TEXT PRIMARY KEY)');
   for (const sql of CATALOG_MIGRATIONS) db.exec(sql);

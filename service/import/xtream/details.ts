@@ -4,6 +4,7 @@
 import type { Database } from 'better-sqlite3';
 import { createProviderClient } from '../fetch.js';
 import type { ProviderClientOptions } from '../fetch.js';
+import { sealAddress } from '../../security/address-seal.js';
 import { stableId } from '../ids.js';
 import { activeGeneration } from '../store/generations.js';
 import { insertItemSql, itemRow, itemValues } from '../store/catalog-writer.js';
@@ -145,7 +146,7 @@ function findActive(db: Database, playlistId: string, itemId: string, kind: 'mov
   return row ?? null;
 }
 
-function updateTitle(db: Database, itemId: string, generation: number, info: TitleInfo, now: number): void {
+function updateTitle(db: Database, playlistId: string, itemId: string, generation: number, info: TitleInfo, now: number): void {
   db.prepare(
     `UPDATE catalog_items SET
        synopsis = COALESCE(?, synopsis), people = COALESCE(?, people), artwork_url = COALESCE(artwork_url, ?),
@@ -153,7 +154,8 @@ function updateTitle(db: Database, itemId: string, generation: number, info: Tit
        duration_seconds = COALESCE(?, duration_seconds), details_fetched_at = ?, updated_at = ?
      WHERE id = ? AND generation = ?`,
   ).run(
-    info.synopsis, info.people.length > 0 ? JSON.stringify(info.people) : null, info.artworkUrl, info.backdropUrl, info.rating,
+    info.synopsis, info.people.length > 0 ? JSON.stringify(info.people) : null, sealAddress(db, playlistId, info.artworkUrl),
+    sealAddress(db, playlistId, info.backdropUrl), info.rating,
     info.year, info.durationSeconds, now, now, itemId, generation,
   );
 }
@@ -176,7 +178,7 @@ export function storeSeriesEpisodes(
       const key = `episode:${episode.providerId}`;
       const id = stableId(playlistId, key);
       written += insert.run(
-        itemValues(series.generation, id, playlistId, itemRow({
+        itemValues(db, series.generation, id, playlistId, itemRow({
           key,
           providerId: episode.providerId,
           kind: 'episode',
@@ -201,7 +203,7 @@ export function storeSeriesEpisodes(
         }), now),
       ).changes;
     }
-    updateTitle(db, seriesItemId, series.generation, info, now);
+    updateTitle(db, playlistId, seriesItemId, series.generation, info, now);
   })();
   return written;
 }
@@ -210,6 +212,6 @@ export function storeSeriesEpisodes(
 export function storeMovieDetails(db: Database, options: { playlistId: string; movieItemId: string; info: TitleInfo; now: number }): boolean {
   const movie = findActive(db, options.playlistId, options.movieItemId, 'movie');
   if (!movie) return false;
-  updateTitle(db, options.movieItemId, movie.generation, options.info, options.now);
+  updateTitle(db, options.playlistId, options.movieItemId, movie.generation, options.info, options.now);
   return true;
 }
