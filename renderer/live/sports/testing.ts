@@ -32,18 +32,13 @@ export function team(name: string, abbreviation = name.slice(0, 3).toUpperCase()
 }
 
 export function matchup(id: string, fields: Partial<Matchup> & { with?: [CatalogItem, MatchEvidence][] } = {}): Matchup {
-  const { with: carried = [], ...rest } = fields;
+  const { with: carried, ...rest } = fields;
+  const base: Matchup = { id, league: 'NBA', sport: 'basketball', startAt: '2030-01-01T12:00:00.000Z', state: 'upcoming', home: null, away: null, channels: [], ...rest };
+  if (!carried) return base;
   return {
-    id,
-    league: 'NBA',
-    sport: 'basketball',
-    startAt: '2030-01-01T12:00:00.000Z',
-    state: 'upcoming',
-    home: null,
-    away: null,
+    ...base,
     channels: carried.map(([item]) => item),
     channelEvidence: Object.fromEntries(carried.map(([item, evidence]) => [item.id, evidence])),
-    ...rest,
   };
 }
 
