@@ -7,6 +7,8 @@ import { join } from 'node:path';
 
 const RESERVE_FILE = 'disk-reserve';
 const RESERVE_BYTES = 4 * 1024 * 1024;
+// Random bytes, so a compressing file system still sets the whole size aside; made once a process.
+let filler: Buffer | undefined;
 
 export class DiskReserve {
   private readonly path: string;
@@ -24,8 +26,8 @@ export class DiskReserve {
       if (statSync(this.path, { throwIfNoEntry: false })?.size === this.bytes) return;
       const fd = openSync(this.path, 'w', 0o600);
       try {
-        // Random bytes, so a compressing file system still sets the whole size aside.
-        writeSync(fd, randomBytes(this.bytes));
+        if (filler?.length !== this.bytes) filler = randomBytes(this.bytes);
+        writeSync(fd, filler);
       } finally {
         closeSync(fd);
       }

@@ -6,6 +6,7 @@
 // lookup of the same rows as the baseline; prints medians, 99th percentiles,
 // the ratios and the query plans.
 //   npm run bench -- catalog        (or: npx tsx tools/bench/catalog-bench.ts [pages] [orders] [search] [guide] [plans])
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,6 +32,8 @@ import type { ViewerScope } from '../../service/catalog/scope.js';
 import { readSearchText } from '../../service/library/search.js';
 import { guideWindow } from '../../service/live/epg.js';
 import { findProfile } from '../../service/profiles/store.js';
+import { bindAddressSeal } from '../../service/security/address-seal.js';
+import { secretBox } from '../../service/security/provider-key.js';
 
 const LIVE = 10_000;
 const MOVIES = 70_000;
@@ -81,7 +84,7 @@ async function build(db: Database): Promise<{ channelIds: string[] }> {
       item(
         {
           key: `live:${index}`, providerId: String(index), kind: 'live', title, categoryId: liveCategories[index % 40]?.id ?? null,
-          canonicalKey: `ch${index}`, streamUrl: `http://bench.invalid/live/${index}.m3u8`, containerExtension: 'm3u8',
+          canonicalKey: `ch${index}`, streamUrl: `http://bench.invalid/live/bench-user/bench-pass/${index}.m3u8`, containerExtension: 'm3u8',
           epgChannelId: `ch${index}.bench`, catchupMode: index % 10 === 0 ? 'default' : null, catchupDays: index % 10 === 0 ? 3 : null,
           addedAt: NOW - (index % 500) * 86_400_000,
         },
@@ -103,8 +106,9 @@ async function build(db: Database): Promise<{ channelIds: string[] }> {
           key: `movie:${index}`, providerId: String(index), kind: 'movie', title: parsed.title, categoryId: movieCategories[base % 30]?.id ?? null,
           canonicalKey: canonicalKeyOf(parsed.title, parsed.year), language: parsed.language, editionLabel: parsed.editionLabel,
           year: parsed.year, rating: (base % 90) / 10 + 1, containerExtension: edition ? 'mkv' : 'mp4',
-          streamUrl: `http://bench.invalid/movie/${index}.mp4`, people, addedAt: NOW - (index % 2000) * 3_600_000 * 7,
-          artworkUrl: `https://img.invalid/${index}.jpg`,
+          streamUrl: `http://bench.invalid/movie/bench-user/bench-pass/${index}.mp4`, people, addedAt: NOW - (index % 2000) * 3_600_000 * 7,
+          // Stream addresses carry the login, as panels write them, and every tenth picture a token: both are stored sealed.
+          artworkUrl: index % 10 === 0 ? `https://img.invalid/${index}.jpg?token=bench-token` : `https://img.invalid/${index}.jpg`,
         },
         true,
       ),
@@ -226,6 +230,7 @@ async function main(): Promise<void> {
   mkdirSync(dir, { recursive: true });
   try {
     const db = openDatabase(dir, [...SERVICE_MIGRATIONS, ...catalogMigrations, ...LIBRARY_MIGRATIONS]);
+    bindAddressSeal(db, secretBox(randomBytes(32)));
     const started = performance.now();
     const channelIds = reuse
       ? (db.prepare("SELECT id FROM catalog_items WHERE kind = 'live' ORDER BY row_id LIMIT ?").pluck().all(GUIDE_CHANNELS) as string[])

@@ -37,12 +37,15 @@ function rows(): Row[] {
     )
     .all() as Row[];
   // Addresses with a login are stored sealed; what the importer kept is the address itself.
-  const opened = (row: Row, value: unknown): unknown => (typeof value === 'string' ? openAddress(db, (row as unknown as { playlist_id: string }).playlist_id, value) : value);
-  return found.map((row) => {
-    const record = row as unknown as Record<string, unknown>;
-    for (const column of ['stream_url', 'stream_headers', 'catchup_source', 'artwork_url', 'backdrop_url']) record[column] = opened(row, record[column]);
-    return row;
-  });
+  const open = <T extends string | null>(row: Row, value: T): T => openAddress(db, row.playlist_id, value);
+  return found.map((row) => ({
+    ...row,
+    stream_url: open(row, row.stream_url),
+    stream_headers: open(row, row.stream_headers),
+    catchup_source: open(row, row.catchup_source),
+    artwork_url: open(row, row.artwork_url),
+    backdrop_url: open(row, row.backdrop_url),
+  }));
 }
 
 function byTitle(title: string): Row {
