@@ -7,8 +7,12 @@ export const API_ORIGIN = 'http://127.0.0.1:47810';
 /** The page's origin in the Electron runtime (the Chromium runtime serves it from loopback). */
 export const APP_ORIGIN = 'dovrin://app';
 
-/** The maker's public portal; its /privacy, /terms and /support pages open without an allowance. */
-export const PORTAL_ORIGIN = 'https://portal.dovrinkivo.example';
+/**
+ * The portal of the companion web pages; its /privacy, /terms and /support
+ * pages open without an allowance. The default build's portal is the local
+ * service itself, which serves those pages at its own origin.
+ */
+export const PORTAL_ORIGIN = 'http://127.0.0.1:47810';
 
 /** Host of the maker's account web app (the page's ACCOUNT_URL). */
 export const ACCOUNT_HOST = 'account.dovrinkivo.example';

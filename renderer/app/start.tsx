@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { desktopBridge } from '../base/bridge';
 import { installDesktopLinks } from '../base/links';
+import { PORTAL_URL } from '../base/settings';
 import { routeAtStart, type RootScreen } from './routing';
 import { FullWindowPlaceholder } from './shell/placeholders';
 import { PlayerApp } from './shell/PlayerApp';
@@ -22,7 +23,7 @@ export function RootScreenView({ screen }: { screen: RootScreen }) {
 
 export function startPage(): void {
   const bridge = desktopBridge();
-  if (bridge) installDesktopLinks(document, bridge);
+  if (bridge) installDesktopLinks(document, bridge, undefined, PORTAL_URL);
   const screen = routeAtStart(window.location, window.history);
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no root element');

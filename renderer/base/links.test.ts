@@ -29,9 +29,13 @@ describe('desktop link interception', () => {
     { href: '/relative', opened: undefined },
     { href: 'http://portal.example/plain', opened: undefined },
     { href: 'mailto:support@example.com', opened: undefined },
+    // The loopback portal of the default build opens outside; other plain-http addresses do not.
+    { href: 'http://127.0.0.1:47810/tv#ABCDEFGHJK', opened: 'http://127.0.0.1:47810/tv#ABCDEFGHJK' },
+    { href: 'http://127.0.0.1:47811/tv', opened: undefined },
+    { href: 'http://localhost:47810/tv', opened: undefined },
   ])('a click on $href', ({ href, opened }) => {
     const openExternal = vi.fn(async () => {});
-    uninstall = installDesktopLinks(document, { openExternal });
+    uninstall = installDesktopLinks(document, { openExternal }, undefined, 'http://127.0.0.1:47810');
     document.body.innerHTML = `<a href="${href}"><span>Open</span></a>`;
     const kept = click(document.querySelector('span')!);
     expect(kept).toBe(opened === undefined);

@@ -6,8 +6,11 @@ export const API_URL = 'http://127.0.0.1:47810';
 /** The maker's account web page. */
 export const ACCOUNT_URL = 'https://account.dovrinkivo.example/account';
 
-/** The maker's public portal origin (its /connect page receives playlist uploads). */
-export const PORTAL_URL = 'https://portal.dovrinkivo.example';
+/** The portal origin of the companion web pages (its /connect page receives playlist uploads); the local service in the default build. */
+export const PORTAL_URL = 'http://127.0.0.1:47810';
+
+/** The bot-check widget's script, loaded by the sign-in form on first need; the local service's stand-in in the default build. */
+export const BOT_CHECK_SCRIPT_URL = 'http://127.0.0.1:47810/bot-check/api.js';
 
 /** "webos" or "tizen" in TV builds; empty in the desktop build. */
 export const TV_PLATFORM: '' | 'webos' | 'tizen' = '';

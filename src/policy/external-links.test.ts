@@ -30,6 +30,24 @@ describe('safeExternalUrl', () => {
   ])('%j is %s', (value, expected) => {
     expect(safeExternalUrl(value, HOSTS)).toBe(expected);
   });
+
+  // A portal on loopback (the default build's local service) is admitted by its
+  // exact origin; nothing else over plain http is.
+  const LOOPBACK = { portalOrigin: 'http://127.0.0.1:47810', accountHost: 'account.example' };
+  it.each([
+    ['http://127.0.0.1:47810/tv#ABCDEFGHJK', true],
+    ['http://127.0.0.1:47810/connect#upload=abc', true],
+    ['http://127.0.0.1:47811/tv', false],
+    ['https://127.0.0.1:47810/tv', false],
+    ['https://127.0.0.1/tv', false],
+    ['http://localhost:47810/tv', false],
+    ['http://127.0.0.1/tv', false],
+    ['http://user@127.0.0.1:47810/tv', false],
+    ['http://account.example/x', false],
+    ['https://account.example/x', true],
+  ])('with a loopback portal, %j is %s', (value, expected) => {
+    expect(safeExternalUrl(value, LOOPBACK)).toBe(expected);
+  });
 });
 
 function clock(start = 1_000_000) {
@@ -145,6 +163,21 @@ describe('createOpenExternal', () => {
     time.advance(1);
     await expect(openExternal(link)).rejects.toThrow('This link expired. Create a new one in the app.');
     expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the sign-in link of a loopback portal once the service handed it out', async () => {
+    const hosts = { portalOrigin: 'http://127.0.0.1:47810', accountHost: 'account.example' };
+    const allowance = new ExternalLinkAllowance(clock().now, hosts);
+    const open = vi.fn(async (_url: string) => undefined);
+    const openExternal = createOpenExternal({ allowance, ...hosts, open });
+    const link = 'http://127.0.0.1:47810/tv#ABCDEFGHJK';
+    await expect(openExternal(link)).rejects.toThrow('This link expired. Create a new one in the app.');
+    allowance.record(link);
+    allowance.record('http://127.0.0.1:9/tv#ABCDEFGHJK');
+    await openExternal(link);
+    await openExternal('http://127.0.0.1:47810/privacy');
+    expect(open.mock.calls).toEqual([[link], ['http://127.0.0.1:47810/privacy']]);
+    await expect(openExternal('http://127.0.0.1:9/tv#ABCDEFGHJK')).rejects.toThrow('Blocked external link');
   });
 
   it('hands the browser the checked form of the URL', async () => {

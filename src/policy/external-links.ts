@@ -1,7 +1,11 @@
 import { ACCOUNT_HOST, PORTAL_ORIGIN } from '../settings.js';
 
 export interface ExternalHosts {
-  /** The maker's portal, e.g. "https://portal.example"; its public pages open freely. */
+  /**
+   * The maker's portal, e.g. "https://portal.example"; its public pages open freely.
+   * It is admitted by its exact origin, so a loopback portal such as
+   * "http://127.0.0.1:47810" works while no other address over http does.
+   */
   readonly portalOrigin: string;
   /** Host of the account web app. */
   readonly accountHost: string;
@@ -22,19 +26,28 @@ function parseUrl(value: string): URL | null {
   }
 }
 
+function originOf(value: string): string | null {
+  const origin = parseUrl(value)?.origin;
+  return origin === undefined || origin === 'null' ? null : origin;
+}
+
 function hostOf(value: string): string | null {
   return parseUrl(value.includes('://') ? value : `https://${value}`)?.hostname ?? null;
 }
 
-/** A URL the system browser may be asked to open: https, no credentials, no port, an allowed host. */
+/**
+ * A URL the system browser may be asked to open, without credentials: one on
+ * the portal's own origin (its scheme, host and port as configured), or an
+ * https URL without an explicit port on the account host.
+ */
 function parseSafeExternalUrl(value: unknown, hosts: ExternalHosts): URL | null {
   if (typeof value !== 'string') return null;
   const url = parseUrl(value);
-  if (url === null || url.protocol !== 'https:') return null;
+  if (url === null || url.username !== '' || url.password !== '') return null;
+  if (url.origin === originOf(hosts.portalOrigin)) return url;
   // The parser drops a written-out default port, so ":443" counts as no port.
-  if (url.username !== '' || url.password !== '' || url.port !== '') return null;
-  const allowed = [hostOf(hosts.portalOrigin), hostOf(hosts.accountHost)];
-  return allowed.includes(url.hostname) ? url : null;
+  if (url.protocol !== 'https:' || url.port !== '') return null;
+  return url.hostname === hostOf(hosts.accountHost) ? url : null;
 }
 
 export function safeExternalUrl(value: unknown, hosts: ExternalHosts): boolean {
