@@ -2,6 +2,7 @@
 // settings and the request log.
 import type { Database } from 'better-sqlite3';
 import type { BotCheckVerifier, EmailCodeSender } from './accounts/senders.js';
+import type { ImportLimits } from './import/index.js';
 import type { SecretBox } from './security/provider-key.js';
 
 export interface ServiceSettings {
@@ -11,6 +12,8 @@ export interface ServiceSettings {
   requestOriginMarker: string;
   /** Origin of the companion web pages that sign-in and upload links point at. */
   portalOrigin: string;
+  /** Largest playlist and guide an import takes. */
+  importLimits: ImportLimits;
 }
 
 export interface SignInSettings {

@@ -26,7 +26,14 @@ describe('command line', () => {
     expect(parseArguments(['--portal-origin', 'https://portal.example/tv']).portalOrigin).toBe('https://portal.example');
   });
 
-  test.each([[['--port', 'x']], [['--port', '70000']], [['--data']], [['--bogus']], [['--portal-origin', 'not a url']]])('refuses %j', (args) => {
+  test('takes the import size limits in MiB', () => {
+    expect(parseArguments(['--max-guide-mib', '4096', '--max-playlist-mib', '64']).importLimits).toEqual({
+      guideBytes: 4096 * 1024 * 1024,
+      playlistBytes: 64 * 1024 * 1024,
+    });
+  });
+
+  test.each([[['--port', 'x']], [['--max-guide-mib', '0']], [['--max-playlist-mib', '1.5']], [['--port', '70000']], [['--data']], [['--bogus']], [['--portal-origin', 'not a url']]])('refuses %j', (args) => {
     expect(() => parseArguments(args)).toThrow();
   });
 

@@ -1,5 +1,6 @@
 // Command line of the local player service:
 //   --host H --port N --data DIR --require-sign-in --public-providers-only --portal-origin URL
+//   --max-playlist-mib N --max-guide-mib N
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -16,6 +17,12 @@ export function defaultDataDir(env: NodeJS.ProcessEnv = process.env, platform: N
   if (platform === 'darwin') return join(home, 'Library', 'Application Support', DATA_FOLDER);
   const base = env.XDG_DATA_HOME && env.XDG_DATA_HOME.startsWith('/') ? env.XDG_DATA_HOME : join(home, '.local', 'share');
   return join(base, DATA_FOLDER);
+}
+
+function mebibytes(option: string, text: string): number {
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1 || value > 1024 * 1024) throw new Error(`${option} needs a whole number of MiB from 1 to 1048576`);
+  return value * 1024 * 1024;
 }
 
 export function parseArguments(args: readonly string[]): StartServiceOptions {
@@ -46,6 +53,12 @@ export function parseArguments(args: readonly string[]): StartServiceOptions {
         break;
       case '--require-sign-in':
         options.requireSignIn = true;
+        break;
+      case '--max-playlist-mib':
+        options.importLimits = { ...options.importLimits, playlistBytes: mebibytes(arg, value()) };
+        break;
+      case '--max-guide-mib':
+        options.importLimits = { ...options.importLimits, guideBytes: mebibytes(arg, value()) };
         break;
       case '--public-providers-only':
         options.allowPrivateProviders = false;

@@ -17,8 +17,8 @@ import { hostAllowed } from './http/host-check.js';
 import { createServiceRequest } from './http/request.js';
 import type { Reply } from './http/request.js';
 import { methodNotAllowed } from './http/router.js';
-import { catalogMigrations, defaultImporter, purgeStaleGenerations, sealStoredAddresses } from './jobs/importer.js';
-import type { Importer } from './jobs/importer.js';
+import { DEFAULT_IMPORT_LIMITS, catalogMigrations, defaultImporter, purgeStaleGenerations, sealStoredAddresses } from './jobs/importer.js';
+import type { Importer, ImportLimits } from './jobs/importer.js';
 import { ImportJobRunner } from './jobs/runner.js';
 import { checkOriginMarkerIfPresent } from './security/origin-marker.js';
 import { loadProviderKey, secretBox } from './security/provider-key.js';
@@ -61,6 +61,8 @@ export interface StartServiceOptions {
   demoDir?: string;
   /** The importers; tests hand in fakes. */
   importer?: Importer;
+  /** Largest playlist (512 MiB) and guide (2 GiB, unpacked) an import takes. */
+  importLimits?: Partial<ImportLimits>;
   /** Imports run at the same time (default 2). */
   importConcurrency?: number;
   /** How soon a job state a full disk kept from being saved is tried again (default 5 s). */
@@ -88,6 +90,7 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
     allowPrivateProviders: options.allowPrivateProviders ?? true,
     requestOriginMarker: options.requestOriginMarker ?? '1',
     portalOrigin: options.portalOrigin ?? '',
+    importLimits: { ...DEFAULT_IMPORT_LIMITS, ...options.importLimits },
   };
   const botCheck = options.botCheck && options.botCheckSiteKey ? options.botCheck : null;
   const ctx: ServiceContext = {

@@ -8,8 +8,12 @@ import { checkLiteralHost, guardedLookup, systemResolver } from './address-guard
 import type { Resolver } from './address-guard.js';
 import { DEFAULT_RATE_LIMITS, TransferRate } from './transfer-rate.js';
 import type { TransferRateLimits } from './transfer-rate.js';
+import { DEFAULT_IMPORT_LIMITS } from './types.js';
 
-export const DEFAULT_MAX_BYTES = 512 * 1024 * 1024;
+/** A playlist or an Xtream listing, as sent. */
+export const DEFAULT_MAX_BYTES = DEFAULT_IMPORT_LIMITS.playlistBytes;
+/** A guide, sent or unpacked: full guides of large providers run past 1 GB. */
+export const DEFAULT_GUIDE_MAX_BYTES = DEFAULT_IMPORT_LIMITS.guideBytes;
 
 export interface ProviderClientOptions {
   allowPrivateProviders: boolean;

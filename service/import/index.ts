@@ -4,7 +4,8 @@ export { ImportFailure } from './errors.js';
 export { importPlaylist } from './run.js';
 export { purgeStaleGenerations } from './store/generations.js';
 export { sealStoredAddresses } from './store/seal-stored.js';
-export type { ImportOptions, ImportProgress, ImportResult, ImportStage, PlaylistSource } from './types.js';
+export { DEFAULT_IMPORT_LIMITS } from './types.js';
+export type { ImportLimits, ImportOptions, ImportProgress, ImportResult, ImportStage, PlaylistSource } from './types.js';
 export type { ProviderClientOptions } from './fetch.js';
 export {
   fetchXtreamSeriesInfo,

@@ -121,14 +121,32 @@ describe('refresh', () => {
     }
   });
 
-  test('keeps the catalog and the previous guide when a guide the playlist only names fails', async () => {
-    await importSource(db, PLAYLIST, source);
-    const programmes = tableCounts(db).guide_programmes;
-    provider.setFailure({ kind: 'status', status: 500, path: '/guide.xml' });
-    const result = await importSource(db, PLAYLIST, source);
-    expect(result.guideProblem).toEqual({ code: 'provider_http_error', message: 'The guide could not be loaded. The provider answered with an error (HTTP 500).' });
-    expect(result.items).toBeGreaterThan(0);
-    expect(tableCounts(db).guide_programmes).toBe(programmes);
+  test.each([
+    ['the playlist only names', false, { kind: 'status', status: 500, path: '/guide.xml' }, {}, 'provider_http_error', 'The provider answered with an error (HTTP 500).'],
+    ['the user gave, unreachable', true, { kind: 'status', status: 500, path: '/guide.xml' }, {}, 'provider_http_error', 'The provider answered with an error (HTTP 500).'],
+    ['the user gave, cut off', true, { kind: 'truncate', path: '/guide.xml' }, {}, 'provider_interrupted', undefined],
+    ['the user gave, over the guide limit', true, null, { guideBytes: 1024 }, 'provider_too_large', "The provider's file is larger than the 1 KiB limit."],
+  ] as const)('keeps the new catalog and the previous guide when a guide %s fails', async (_name, explicit, failure, limits, code, detail) => {
+    const withGuide: PlaylistSource = explicit ? { ...source, epgUrl: `${provider.origin}/guide.xml` } : source;
+    await importSource(db, PLAYLIST, withGuide);
+    const guideBefore = db.prepare('SELECT channel_key, start_at, title FROM guide_programmes ORDER BY row_id').all();
+    const guideGeneration = db.prepare("SELECT id FROM catalog_generations WHERE kind = 'guide' AND state = 'active'").pluck().get();
+    catalog.channels.push({ streamId: 9998, name: 'Late Addition', guideName: 'Late Addition', categoryId: '1', number: 998, catchupDays: 0 });
+    provider.setFailure(failure);
+    try {
+      const result = await importSource(db, PLAYLIST, withGuide, { limits });
+      expect(result.guideProblem?.code).toBe(code);
+      expect(result.guideProblem?.message).toMatch(/^The guide could not be loaded\. /);
+      if (detail) expect(result.guideProblem?.message).toBe(`The guide could not be loaded. ${detail}`);
+    } finally {
+      catalog.channels.pop();
+    }
+    expect(activeItems(db, PLAYLIST).some((item) => item.title === 'Late Addition')).toBe(true);
+    expect(db.prepare('SELECT channel_key, start_at, title FROM guide_programmes ORDER BY row_id').all()).toEqual(guideBefore);
+    expect(db.prepare("SELECT id FROM catalog_generations WHERE kind = 'guide' AND state = 'active'").pluck().get()).toBe(guideGeneration);
+    // The old guide's links name item ids, which an entry keeps from one catalog to the next.
+    const linked = db.prepare("SELECT COUNT(*) FROM guide_links l JOIN catalog_items i ON i.id = l.item_id JOIN catalog_generations g ON g.id = i.generation AND g.state = 'active'").pluck().get();
+    expect(linked).toBeGreaterThan(0);
   });
 
   test('refuses a second import of the same playlist while one runs', async () => {

@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
 import { ProgressReporter } from './context.js';
 import type { CatalogOutcome, ImportContext } from './context.js';
 import { ImportFailure, cancelled } from './errors.js';
-import { createProviderClient } from './fetch.js';
+import { DEFAULT_GUIDE_MAX_BYTES, DEFAULT_MAX_BYTES, createProviderClient } from './fetch.js';
 import { importM3u } from './m3u/import.js';
 import { CatalogWriter } from './store/catalog-writer.js';
 import { activateGeneration, dropGeneration, purgeStaleGenerations, retireActive } from './store/generations.js';
@@ -56,6 +56,7 @@ export async function importPlaylist(options: ImportOptions): Promise<ImportResu
   const progress = new ProgressReporter(options.onProgress);
   const client = createProviderClient({
     ...options.network,
+    maxBytes: options.limits?.playlistBytes ?? options.network?.maxBytes ?? DEFAULT_MAX_BYTES,
     allowPrivateProviders: options.allowPrivateProviders,
     ...(options.onProviderSlow ? { onSlow: options.onProviderSlow } : {}),
   });
@@ -85,11 +86,12 @@ export async function importPlaylist(options: ImportOptions): Promise<ImportResu
       const channels = [...liveChannels(db, catalog.generation), ...(undecided?.channels ?? [])];
       const base = progress.processedItems;
       const result = await importGuides(context, guide, outcome.guides, channels, {
+        maxBytes: options.limits?.guideBytes ?? DEFAULT_GUIDE_MAX_BYTES,
         onProgress: (count) => progress.report('epg', base + count),
       });
+      // A guide that fails costs the guide only: the new catalog still counts, with the
+      // guides that did load, or with the previous guide when none did.
       const first = result.failures[0];
-      if (first && first.source.explicit) throw guideFailure(first.failure);
-      // A guide the source only named: the catalog still counts, and so do the guides that did load.
       if (first) guideProblem = { code: first.failure.code, message: guideFailure(first.failure, result.loaded > 0).message };
       if (result.loaded === 0) {
         const abandoned = guide;

@@ -15,6 +15,14 @@ export interface ImportProgress {
   totalItems?: number;
 }
 
+/** Largest files an import takes, in bytes; a guide's limit counts its unpacked size too. */
+export interface ImportLimits {
+  playlistBytes: number;
+  guideBytes: number;
+}
+
+export const DEFAULT_IMPORT_LIMITS: Readonly<ImportLimits> = { playlistBytes: 512 * 1024 * 1024, guideBytes: 2 * 1024 * 1024 * 1024 };
+
 export interface ImportOptions {
   db: Database;
   playlistId: string;
@@ -28,6 +36,8 @@ export interface ImportOptions {
   network?: Omit<ProviderClientOptions, 'allowPrivateProviders'>;
   /** Told when the import's provider turns slow and when it picks up again. */
   onProviderSlow?: (slow: boolean) => void;
+  /** Size limits; the defaults fit the largest real playlists and guides. */
+  limits?: Partial<ImportLimits>;
   /** Rows per write transaction. */
   batchSize?: number;
   /**
@@ -44,9 +54,9 @@ export interface ImportResult {
   /** Entries of the source that could not be read or played and were left out. */
   skippedEntries: number;
   /**
-   * Set when a guide the source named itself (not one the user gave) could
-   * not be loaded: the catalog was still imported, with the programmes of the
-   * other guides the source named, or with the previous guide when none loaded.
+   * Set when a guide could not be loaded: the catalog was still imported,
+   * with the programmes of the other guides that did load, or with the
+   * previous guide when none loaded.
    */
   guideProblem?: { code: string; message: string };
 }

@@ -194,6 +194,7 @@ export class ImportJobRunner {
           source: this.openSource(playlist),
           signal: controller.signal,
           allowPrivateProviders: this.ctx.settings.allowPrivateProviders,
+          limits: this.ctx.settings.importLimits,
           onProgress,
           onProviderSlow: (slow) => {
             entry.providerSlow = slow;

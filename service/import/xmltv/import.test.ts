@@ -6,6 +6,7 @@ import type { ProgramRecord } from '../read.js';
 import { TEST_NOW, activeItems, importSource, openCatalogDb, tableCounts } from '../test-support/catalog-db.js';
 import { serveFiles } from '../test-support/served-files.js';
 import type { ServedFiles } from '../test-support/served-files.js';
+import type { ImportResult } from '../types.js';
 
 const PLAYLIST = 'b7a5c1a0-0000-4000-8000-000000000001';
 const HOUR = 3_600_000;
@@ -128,12 +129,11 @@ describe('guide import', () => {
   test.each([
     ['/page.html', 'not_xmltv', 'The guide could not be loaded. The guide link does not point to an XMLTV guide.'],
     ['/cut.xml', 'guide_incomplete', 'The guide could not be loaded. The guide file from the provider ended before it was complete.'],
-  ])('a guide the user gave that fails (%s) fails the import and keeps the previous catalog', async (path, code, message) => {
+  ])('a guide the user gave that fails (%s) is reported; the catalog imports and the previous guide stays', async (path, code, message) => {
     await importSource(db, PLAYLIST, { kind: 'm3u', url: `${served.provider.origin}/list.m3u`, epgUrl: `${served.provider.origin}/guide.xml` });
     const before = { items: activeItems(db, PLAYLIST), counts: tableCounts(db) };
-    await expect(
-      importSource(db, PLAYLIST, { kind: 'm3u', url: `${served.provider.origin}/list.m3u`, epgUrl: `${served.provider.origin}${path}` }),
-    ).rejects.toMatchObject({ code, message });
+    const result = await importSource(db, PLAYLIST, { kind: 'm3u', url: `${served.provider.origin}/list.m3u`, epgUrl: `${served.provider.origin}${path}` });
+    expect(result.guideProblem).toEqual({ code, message });
     expect({ items: activeItems(db, PLAYLIST), counts: tableCounts(db) }).toEqual(before);
     expect(programmes('News One HD')).toHaveLength(3);
   });
@@ -158,9 +158,9 @@ describe('guides as found in the wild', () => {
   </programme>
 </tv>`;
 
-  async function importDetails(xml: Buffer | string): Promise<void> {
+  async function importDetails(xml: Buffer | string): Promise<ImportResult> {
     served.write('/details.xml', xml);
-    await importSource(
+    return importSource(
       db,
       PLAYLIST,
       { kind: 'm3u', url: `${served.provider.origin}/list.m3u`, epgUrl: `${served.provider.origin}/details.xml` },
@@ -212,7 +212,7 @@ describe('guides as found in the wild', () => {
       ),
     );
     expect(window(null).map((programme) => programme.title)).toEqual(['£5 Bargains']);
-    await expect(importDetails('<?xml version="1.0" encoding="x-martian-7"?><tv></tv>')).rejects.toMatchObject({
+    expect((await importDetails('<?xml version="1.0" encoding="x-martian-7"?><tv></tv>')).guideProblem).toEqual({
       code: 'guide_encoding',
       message: 'The guide could not be loaded. The guide is written in the text encoding "x-martian-7", which this service cannot read.',
     });

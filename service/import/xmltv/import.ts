@@ -3,7 +3,7 @@
 // shows are left out. Several guides share one generation (see ../guides.ts).
 import type { ImportContext } from '../context.js';
 import { throwIfAborted } from '../errors.js';
-import { DEFAULT_MAX_BYTES, tooLarge } from '../fetch.js';
+import { DEFAULT_GUIDE_MAX_BYTES, tooLarge } from '../fetch.js';
 import type { GuideWriter } from '../store/guide-writer.js';
 import type { ProgrammeRow } from '../store/guide-writer.js';
 import { maybeGunzip } from '../streams.js';
@@ -111,7 +111,7 @@ function toRow(programme: GuideProgramme, startAt: number, endAt: number): Progr
 
 export async function importGuide(context: ImportContext, writer: GuideWriter, options: GuideImportOptions): Promise<GuideImportResult> {
   const { signal } = context;
-  const maxBytes = options.maxBytes ?? DEFAULT_MAX_BYTES;
+  const maxBytes = options.maxBytes ?? DEFAULT_GUIDE_MAX_BYTES;
   const filled = options.filledKeys ?? new Set<string>();
   const now = context.now();
   const matcher = new ChannelMatcher(options.channels);
