@@ -5,8 +5,9 @@
 set -u
 cd "$(dirname "$0")/.."
 
+# ffmpeg only for the fake provider, which remuxes its test streams from the packaged films.
 bash tools/system-packages.sh chromium:chromium secret-tool:libsecret-tools \
-  gnome-keyring-daemon:gnome-keyring dbus-run-session:dbus || exit 1
+  gnome-keyring-daemon:gnome-keyring dbus-run-session:dbus ffmpeg:ffmpeg || exit 1
 
 # The Electron adapter type-checks against its typings, which a plain install
 # drops where the binary cannot be downloaded.
