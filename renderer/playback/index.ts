@@ -10,3 +10,4 @@ export { StreamWatchdog, type StreamWatchdogOptions } from './streaming/StreamWa
 export { usesHlsLibrary, codecErrorMessage, canFallBackToNativeHls, type LibraryError } from './streaming/hls-support';
 export { loadHlsLibrary, type HlsLibrary, type HlsPlayer, type HlsSettings } from './streaming/hls-library';
 export { WatchEventReporter } from './player/WatchEventReporter';
+export { MultiviewWorkspace, type MultiviewWorkspaceProps, type MultiviewClient } from './multiview/MultiviewWorkspace';

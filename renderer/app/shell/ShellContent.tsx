@@ -3,15 +3,14 @@ import { SettingsScreen, type AccountPanelClient } from '../../account';
 import { CatalogScreen } from '../../library/catalog/CatalogScreen';
 import { SearchScreen } from '../../library/search/SearchScreen';
 import { LiveTvScreen, type LiveTvClient } from '../../live';
+import { MultiviewWorkspace, type MultiviewClient } from '../../playback';
 import type { CatalogItem, HomeData, Playlist, Profile, ServiceClient } from '../../service';
-import { focusable } from '../../base/focus/markers';
 import { DESTINATION_LABELS, type Destination } from './destinations';
 import { HomeContent } from './HomeContent';
-import { ScreenPlaceholder } from './placeholders';
 import type { OpenAction } from './shell-types';
 
 export interface ShellContentProps {
-  client: Pick<ServiceClient, 'catalog' | 'search' | 'categories'> & LiveTvClient & AccountPanelClient;
+  client: Pick<ServiceClient, 'catalog' | 'search' | 'categories'> & LiveTvClient & AccountPanelClient & MultiviewClient;
   destination: Destination;
   profile: Profile;
   playlists: Playlist[];
@@ -41,14 +40,15 @@ export function ShellContent(props: ShellContentProps) {
   const { destination, profile, multiviewChannel } = props;
   if (multiviewChannel) {
     return (
-      <ScreenPlaceholder key={profile.id} title="Multiview">
-        <p className="muted">{multiviewChannel.title}</p>
-        <div>
-          <button type="button" className="button" onClick={props.onCloseMultiview} {...focusable}>
-            Close multiview
-          </button>
-        </div>
-      </ScreenPlaceholder>
+      <MultiviewWorkspace
+        key={profile.id}
+        embedded
+        client={props.client}
+        initial={multiviewChannel}
+        profileId={profile.id}
+        playlists={profilePlaylists(profile, props.playlists)}
+        onClose={props.onCloseMultiview}
+      />
     );
   }
   switch (destination) {

@@ -3,13 +3,13 @@
 // playing within a fixed recovery budget.
 import type { PlaybackGrant } from '../../service';
 import { DemoStallWatch } from '../demo/DemoStallWatch';
-import { loadHlsLibrary, type HlsLibrary, type HlsPlayer } from '../streaming/hls-library';
+import { loadHlsLibrary, type HlsLibrary, type HlsPlayer, type HlsSettings } from '../streaming/hls-library';
 import { canFallBackToNativeHls, codecErrorMessage, usesHlsLibrary, type LibraryError, type MediaSourceEnvironment } from '../streaming/hls-support';
 import { HAVE_METADATA, releaseMedia, startPlayback } from '../streaming/media';
 import { KEEPS_STOPPING_TEXT, StreamWatchdog, type StreamWatchdogOptions } from '../streaming/StreamWatchdog';
 import type { TransmuxedFormat, TransmuxerLibrary } from '../streaming/transmuxer-library';
 import { playerHlsSettings } from './hls-settings';
-import { KEEPS_FAILING_TEXT, LibraryRecovery } from './library-recovery';
+import { KEEPS_FAILING_TEXT, LibraryRecovery, RECONNECTING_TEXT, RECOVERING_TEXT } from './library-recovery';
 import { NativeFirst } from './native-first';
 import { TransmuxedStream } from './transmuxed-stream';
 
@@ -17,6 +17,30 @@ export { KEEPS_FAILING_TEXT, LIBRARY_BUDGET, RECONNECT_STEP_MS, RECONNECTING_TEX
 export const UNSUPPORTED_FORMAT_TEXT = 'This browser cannot play this stream format.';
 export const OPEN_FAILED_TEXT = 'This stream could not be opened. Go back and retry playback.';
 export { NATIVE_OPEN_WAIT_MS } from './native-first';
+
+/** What the owner shows for the attachment's own failures and recoveries. */
+export interface AttachmentTexts {
+  unsupported: string;
+  openFailed: string;
+  keepsFailing: string;
+  reconnecting: string;
+  /** Null recovers from a media error without a word. */
+  recovering: string | null;
+  /** Shown while a codec failure switches to native playback; null shows nothing. */
+  nativeFallback: string | null;
+}
+
+const PLAYER_TEXTS: AttachmentTexts = {
+  unsupported: UNSUPPORTED_FORMAT_TEXT,
+  openFailed: OPEN_FAILED_TEXT,
+  keepsFailing: KEEPS_FAILING_TEXT,
+  reconnecting: RECONNECTING_TEXT,
+  recovering: RECOVERING_TEXT,
+  nativeFallback: null,
+};
+
+/** Which start the element refused: after the library parsed the playlist, or of a natively played source. */
+export type RefusedStart = 'library' | 'native';
 
 export interface GrantAttachmentOptions {
   video: HTMLVideoElement;
@@ -37,6 +61,11 @@ export interface GrantAttachmentOptions {
   onFallback?(): void;
   /** The stream failed for good on its codec; called before the element is released. */
   onFatalCodec?(): void;
+  /** The library's buffers; the full player's for the kind of item unless given. */
+  hlsSettings?: HlsSettings;
+  texts?: Partial<AttachmentTexts>;
+  /** The element refused to start (autoplay policy); the player ignores this, a tile says so. */
+  onStartRefused?(start: RefusedStart): void;
   loadLibrary?: () => Promise<HlsLibrary>;
   loadTransmuxer?: () => Promise<TransmuxerLibrary>;
   /** How the probe of an "unknown" stream asks for it. */
@@ -46,6 +75,7 @@ export interface GrantAttachmentOptions {
 
 export class GrantAttachment {
   private readonly options: GrantAttachmentOptions;
+  private readonly texts: AttachmentTexts;
   private readonly watchdogOptions: StreamWatchdogOptions;
   private watchdog: StreamWatchdog | null;
   private stallWatch: DemoStallWatch | null = null;
@@ -65,6 +95,7 @@ export class GrantAttachment {
 
   constructor(options: GrantAttachmentOptions) {
     this.options = options;
+    this.texts = { ...PLAYER_TEXTS, ...options.texts };
     const { video, grant } = options;
     this.pendingSeek = options.seekOnMetadata ?? null;
     const isHls = grant.format === 'hls' && usesHlsLibrary(video, options.mediaSource);
@@ -88,9 +119,9 @@ export class GrantAttachment {
       },
       giveUp: () => {
         if (this.options.demoStream) this.fallBack();
-        else this.showFinalFailure(KEEPS_FAILING_TEXT);
+        else this.showFinalFailure(this.texts.keepsFailing);
       },
-    });
+    }, this.texts);
 
     this.watchdogOptions = {
       isHls: isHls || isTs,
@@ -172,7 +203,9 @@ export class GrantAttachment {
     const { video, grant } = this.options;
     try {
       video.src = grant.url;
-      void startPlayback(video);
+      void startPlayback(video).then((started) => {
+        if (!started && !this.detached) this.options.onStartRefused?.('native');
+      });
       this.options.onTracksChanged();
     } catch {
       this.openFailed();
@@ -186,10 +219,10 @@ export class GrantAttachment {
       if (this.detached) return;
       if (!library.isSupported()) {
         if (this.options.demoStream) this.fallBack();
-        else this.options.onError(UNSUPPORTED_FORMAT_TEXT);
+        else this.options.onError(this.texts.unsupported);
         return;
       }
-      const hls = library.create(playerHlsSettings(this.options.liveChannel), {
+      const hls = library.create(this.options.hlsSettings ?? playerHlsSettings(this.options.liveChannel), {
         onError: (error) => this.onLibraryError(error),
         onSubtitleTracksChanged: () => {
           if (!this.detached) this.options.onTracksChanged();
@@ -198,7 +231,9 @@ export class GrantAttachment {
           this.manifestParsed = true;
           if (this.detached || this.nativeFallback || this.fatalCodec) return;
           if (video.readyState >= HAVE_METADATA) this.handleMetadata();
-          void startPlayback(video);
+          void startPlayback(video).then((started) => {
+            if (!started && !this.detached && !this.nativeFallback && !this.fatalCodec) this.options.onStartRefused?.('library');
+          });
         },
       });
       this.hls = hls;
@@ -219,7 +254,7 @@ export class GrantAttachment {
         if (!this.detached) this.recovery.fatal(error.type);
       },
       onUnsupported: () => {
-        if (!this.detached) this.options.onError(UNSUPPORTED_FORMAT_TEXT);
+        if (!this.detached) this.options.onError(this.texts.unsupported);
       },
       onOpenFailed: () => this.openFailed(),
     });
@@ -269,7 +304,7 @@ export class GrantAttachment {
   private openFailed(): void {
     if (this.detached || this.fatalCodec) return;
     if (this.options.demoStream && this.options.grant.format === 'hls') this.fallBack();
-    else this.options.onError(OPEN_FAILED_TEXT);
+    else this.options.onError(this.texts.openFailed);
   }
 
   private fallBack(): void {
@@ -308,7 +343,7 @@ export class GrantAttachment {
     this.recovery.cancel();
     this.destroyLibrary();
     this.watchdogOptions.isHls = false;
-    this.options.onError(null);
+    this.options.onError(this.texts.nativeFallback);
     video.src = grant.url;
     void startPlayback(video).then((started) => {
       if (!started && !this.detached && !this.fatalCodec) this.options.onError(codecMessage);

@@ -25,6 +25,14 @@ export interface LibraryRecoveryActions {
   giveUp(): void;
 }
 
+/** The owner's status texts; a null recovering text recovers silently. */
+export interface LibraryRecoveryTexts {
+  reconnecting: string;
+  recovering: string | null;
+}
+
+const PLAYER_TEXTS: LibraryRecoveryTexts = { reconnecting: RECONNECTING_TEXT, recovering: RECOVERING_TEXT };
+
 export class LibraryRecovery {
   private reconnects = 0;
   private recoveries = 0;
@@ -32,7 +40,10 @@ export class LibraryRecovery {
   private graceTimer: ReturnType<typeof setTimeout> | undefined;
   private finished = false;
 
-  constructor(private readonly actions: LibraryRecoveryActions) {}
+  constructor(
+    private readonly actions: LibraryRecoveryActions,
+    private readonly texts: LibraryRecoveryTexts = PLAYER_TEXTS,
+  ) {}
 
   /** A fatal library error of this kind ("networkError", "mediaError" or another). */
   fatal(type: string): void {
@@ -43,7 +54,7 @@ export class LibraryRecovery {
         // One reconnect at a time: errors while it waits belong to the same outage.
         if (this.reconnectTimer !== undefined) return;
         this.reconnects += 1;
-        this.actions.onError(RECONNECTING_TEXT);
+        this.actions.onError(this.texts.reconnecting);
         this.reconnectTimer = setTimeout(() => {
           this.reconnectTimer = undefined;
           this.graceTimer = setTimeout(() => {
@@ -56,7 +67,7 @@ export class LibraryRecovery {
       }
     } else if (type === 'mediaError' && this.recoveries < LIBRARY_BUDGET) {
       this.recoveries += 1;
-      this.actions.onError(RECOVERING_TEXT);
+      if (this.texts.recovering !== null) this.actions.onError(this.texts.recovering);
       this.actions.recoverMedia();
       return;
     }
