@@ -1,7 +1,7 @@
 // Playlists, their import jobs, and the phone links that add one.
 import { z } from 'zod';
 import type { ItemsAnswer } from '../records/catalog.js';
-import type { CreatedPlaylist, ImportJob, Playlist, PlaylistInput, PlaylistLink, PlaylistLinkStatus } from '../records/playlists.js';
+import type { CreatedPlaylist, ImportJob, Playlist, PlaylistInput, PlaylistLink, PlaylistLinkStatus, ReplacedPlaylistSource } from '../records/playlists.js';
 import { playlistInputSchema } from '../playlist-input.js';
 import { checkedByHandler, emptyObject, requiredText } from './fields.js';
 import { answer, operation } from './operation.js';
@@ -32,6 +32,19 @@ export const renamePlaylist = operation({
   body: renamePlaylistBody,
   errors: ['playlist_not_found'],
   answer: answer<CreatedPlaylist>(),
+});
+
+/**
+ * New details for a playlist's source (a corrected login or address), checked
+ * as a new playlist's are; the service seals them and starts an import.
+ * Refused while an import of the playlist is queued or running.
+ */
+export const replacePlaylistSource = operation({
+  method: 'PUT', path: '/v1/playlists/:id/source', desktop: true,
+  body: playlistInputSchema,
+  invalidCode: 'invalid_playlist',
+  errors: ['playlist_not_found', 'invalid_playlist', 'import_in_progress'],
+  answer: answer<ReplacedPlaylistSource>(),
 });
 
 export const deletePlaylist = operation({

@@ -29,11 +29,22 @@ export interface Playlist {
   isInsecure: boolean;
   lastImportedAt: IsoTime | null;
   createdAt: IsoTime;
-  importStatus?: Pick<ImportJob, 'kind' | 'status' | 'stage' | 'processedItems' | 'errorCode'> | null;
+  /** Which kind of source it connects; the source itself stays with the service. */
+  sourceType?: PlaylistSourceType;
+  /** Its latest import job; `errorMessage` says why a failed one failed. */
+  importStatus?: Pick<ImportJob, 'kind' | 'status' | 'stage' | 'processedItems' | 'errorCode' | 'errorMessage'> | null;
 }
+
+export type PlaylistSourceType = 'xtream' | 'm3u';
 
 export interface CreatedPlaylist {
   playlist: Playlist;
+}
+
+/** Answer of replacing a playlist's source: the playlist and the import of the new source. */
+export interface ReplacedPlaylistSource {
+  playlist: Playlist;
+  job: ImportJob;
 }
 
 /** Answer of creating a phone upload link. */

@@ -100,6 +100,16 @@ describe('paths, methods and bodies', () => {
       call: (c) => c.renamePlaylist(ITEM, 'Sports'),
       expected: { path: `/v1/playlists/${ITEM}`, method: 'PATCH', body: { displayName: 'Sports' } },
     },
+    {
+      name: 'replacePlaylistSource, trimmed as the rule leaves it',
+      call: (c) =>
+        c.replacePlaylistSource(ITEM, { displayName: ' Home ', baseUrl: 'https://tv.example', username: ' me ', password: ' pw ', confirmsAuthorization: true }),
+      expected: {
+        path: `/v1/playlists/${ITEM}/source`,
+        method: 'PUT',
+        body: { displayName: 'Home', baseUrl: 'https://tv.example', username: 'me', password: ' pw ', confirmsAuthorization: true, acceptsInsecureHttp: false },
+      },
+    },
     { name: 'createTvSetup', call: (c) => c.createTvSetup(), expected: { path: '/v1/tv/setup', method: 'POST', body: { purpose: 'signin' } } },
     {
       name: 'liveCapabilities',

@@ -288,3 +288,74 @@ describe('import notices', () => {
     expect(status).toMatchObject({ status: 'complete', errorCode: 'guide_unavailable' });
   });
 });
+
+describe('changing the source', () => {
+  const corrected = { ...xtream, displayName: 'Corrected', baseUrl: 'https://other-provider.test', password: 'new-Secret-pass', acceptsInsecureHttp: false };
+  const replace = (id: string, input: unknown) => api('PUT', `/v1/playlists/${id}/source`, input);
+  async function failedFirstImport(): Promise<Playlist> {
+    const created = await create();
+    (await runStarted(1)).reject(new ImportFailure('provider_unauthorized', 'The provider did not accept this username and password.'));
+    return eventually(async () => {
+      const current = await playlist(created.id);
+      return current.status === 'error' ? current : undefined;
+    });
+  }
+
+  test('a failed first playlist takes new details, waits for its first import again and imports from them', async () => {
+    const failed = await failedFirstImport();
+    expect(failed.importStatus).toMatchObject({
+      status: 'failed',
+      errorCode: 'provider_unauthorized',
+      errorMessage: 'The provider did not accept this username and password.',
+    });
+
+    const result = await replace(failed.id, corrected);
+    expect(result.status).toBe(200);
+    const { playlist: replaced, job: started } = result.body as { playlist: Playlist; job: Job };
+    expect(replaced).toMatchObject({ id: failed.id, displayName: 'Corrected', status: 'pending', isInsecure: false, importStatus: { status: 'queued' } });
+    expect(started).toMatchObject({ status: 'queued', stage: 'validate', errorCode: null });
+    for (const secret of ['new-Secret-pass', 'other-provider.test', USERNAME]) expect(result.text).not.toContain(secret);
+
+    const run = await runStarted(2);
+    expect(run.options.source).toEqual({ kind: 'xtream', serverUrl: 'https://other-provider.test', username: USERNAME, password: 'new-Secret-pass' });
+    run.resolve({ items: 4, programmes: 0, skippedEntries: 0 });
+    expect(await eventually(async () => ((await job(started.id)).status === 'complete' ? true : undefined))).toBe(true);
+    expect(await playlist(failed.id)).toMatchObject({ status: 'active', importStatus: { status: 'complete', errorMessage: null } });
+  });
+
+  test('an imported playlist keeps its catalog state while the new details import', async () => {
+    const created = await create();
+    (await runStarted(1)).resolve({ items: 10, programmes: 0, skippedEntries: 0 });
+    const imported = await eventually(async () => {
+      const current = await playlist(created.id);
+      return current.status === 'active' ? current : undefined;
+    });
+    const replaced = ((await replace(created.id, { ...m3u('As a list'), acceptsInsecureHttp: false })).body as { playlist: Playlist }).playlist;
+    expect(replaced).toMatchObject({ status: 'active', lastImportedAt: imported.lastImportedAt, displayName: 'As a list' });
+    expect((await runStarted(2)).options.source).toMatchObject({ kind: 'm3u' });
+  });
+
+  test('refused while an import runs, with bad details, or for a playlist of another account; the old source stays', async () => {
+    const created = await create();
+    await runStarted(1);
+    expect(failure(await replace(created.id, corrected))).toMatchObject({ status: 409, code: 'import_in_progress' });
+    fake.runs[0]?.reject(new ImportFailure('provider_unauthorized', 'The provider did not accept this username and password.'));
+    await eventually(async () => ((await playlist(created.id)).status === 'error' ? true : undefined));
+
+    const cases: [string, unknown, number, string][] = [
+      ['without the authorisation', { ...corrected, confirmsAuthorization: false }, 400, 'Confirm you are authorized to access this media source.'],
+      ['plain HTTP without the warning', { ...corrected, baseUrl: 'http://other-provider.test' }, 400, 'Confirm the HTTP warning before connecting.'],
+      ['a login inside the address', { ...corrected, baseUrl: 'https://me:pw@other-provider.test' }, 400, 'Use an HTTP or HTTPS URL without embedded username and password'],
+      ['no password', { ...corrected, password: '' }, 400, 'Enter your password.'],
+    ];
+    for (const [name, input, status, message] of cases) {
+      expect([name, failure(await replace(created.id, input))]).toMatchObject([name, { status, code: 'invalid_playlist', message }]);
+    }
+    const other = await deviceOfAnotherAccount(service, outbox.sent);
+    expect(failure(await service.call('PUT', `/v1/playlists/${created.id}/source`, { body: corrected, headers: other.headers })).status).toBe(404);
+
+    await latestJobId(created.id);
+    expect((await runStarted(2)).options.source).toEqual({ kind: 'xtream', serverUrl: 'http://provider.test:8080', username: USERNAME, password: PASSWORD });
+    expect(await playlist(created.id)).toMatchObject({ displayName: 'Home provider', status: 'error' });
+  });
+});

@@ -1,12 +1,13 @@
 // The account's playlists as the player manages them, and their import jobs.
 import type { ServiceContext } from '../context.js';
 import { requireSignedInDevice } from '../devices/auth.js';
-import { notFound } from '../http/errors.js';
+import { conflict, notFound } from '../http/errors.js';
 import { isUuid } from '../http/fields.js';
 import type { Handler, ServiceRequest } from '../http/request.js';
 import type { ImportJobRunner } from '../jobs/runner.js';
 import { addPlaylist } from './add.js';
-import { accountPlaylistRows, findJob, findPlaylistRow, importJobRecord, playlistRecord } from './store.js';
+import { accountPlaylistRows, activeJob, findJob, findPlaylistRow, importJobRecord, playlistRecord, replaceSource } from './store.js';
+import { validatePlaylistInput } from './input.js';
 import type { PlaylistRow } from './store.js';
 import { operations } from '../../contract/operations/index.js';
 import type { RouteTable } from '../http/route-table.js';
@@ -38,6 +39,22 @@ export function registerPlaylistRoutes(routes: RouteTable, ctx: ServiceContext, 
     const { displayName } = await request.body();
     ctx.db.prepare('UPDATE playlists SET display_name = ? WHERE id = ?').run(displayName, row.id);
     return { status: 200, body: { playlist: playlistRecord(ctx, { ...row, display_name: displayName }) } };
+  });
+
+  routes.on(operations.replacePlaylistSource, async (request) => {
+    const row = ownPlaylist(request);
+    const valid = validatePlaylistInput(await request.body());
+    // Checked and written with no wait in between, so no import can start on the old details meanwhile.
+    const { playlist, job } = ctx.db.transaction(() => {
+      const current = findPlaylistRow(ctx, row.id);
+      if (!current) throw notFound('This playlist was not found.', 'playlist_not_found');
+      if (activeJob(ctx, current.id)) {
+        throw conflict('This playlist is being imported. Wait for the import to finish, then change its details.', 'import_in_progress');
+      }
+      const replaced = replaceSource(ctx, current, valid);
+      return { playlist: replaced, job: jobs.start(replaced.id, 'catalog') };
+    })();
+    return { status: 200, body: { playlist: playlistRecord(ctx, playlist), job: importJobRecord(job) } };
   });
 
   routes.on(operations.deletePlaylist, (request) => {

@@ -59,6 +59,36 @@ export function insertPlaylist(ctx: ServiceContext, accountId: string, input: Va
   return row;
 }
 
+/**
+ * Puts new details in place of the playlist's source, sealed for this
+ * playlist again. A playlist that never finished an import waits for its
+ * first one once more.
+ */
+export function replaceSource(ctx: ServiceContext, row: PlaylistRow, input: ValidPlaylistInput): PlaylistRow {
+  const next: PlaylistRow = {
+    ...row,
+    display_name: input.displayName,
+    source_type: input.source.kind,
+    source_sealed: ctx.secrets.seal(JSON.stringify(input.source), sealContext(row.id)),
+    is_insecure: input.isInsecure ? 1 : 0,
+    status: row.last_imported_at === null ? 'pending' : row.status,
+  };
+  ctx.db
+    .prepare(
+      `UPDATE playlists SET display_name = @display_name, source_type = @source_type, source_sealed = @source_sealed,
+       is_insecure = @is_insecure, status = @status WHERE id = @id`,
+    )
+    .run(next);
+  return next;
+}
+
+/** Its import job that is waiting or running, if any. */
+export function activeJob(ctx: ServiceContext, playlistId: string): ImportJobRow | undefined {
+  return ctx.db
+    .prepare("SELECT * FROM import_jobs WHERE playlist_id = ? AND status IN ('queued', 'running') ORDER BY created_at DESC, rowid DESC LIMIT 1")
+    .get(playlistId) as ImportJobRow | undefined;
+}
+
 export function playlistSource(ctx: ServiceContext, row: PlaylistRow): PlaylistSource {
   return JSON.parse(ctx.secrets.open(row.source_sealed, sealContext(row.id))) as PlaylistSource;
 }
@@ -110,7 +140,14 @@ export function playlistRecord(ctx: ServiceContext, row: PlaylistRow): Record<st
     lastImportedAt: isoTimeOrNull(row.last_imported_at),
     createdAt: isoTime(row.created_at),
     importStatus: job
-      ? { kind: job.kind, status: job.status, stage: job.stage, processedItems: job.processed_items, errorCode: job.error_code }
+      ? {
+          kind: job.kind,
+          status: job.status,
+          stage: job.stage,
+          processedItems: job.processed_items,
+          errorCode: job.error_code,
+          errorMessage: job.error_message,
+        }
       : null,
   };
 }

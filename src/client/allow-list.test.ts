@@ -44,6 +44,7 @@ const ROWS: readonly [string, string][] = [
   ['PUT', `/v1/profiles/${ID}/ratings/${ID2}`],
   ['PUT', `/v1/profiles/${ID}/playback-preferences`],
   ['PUT', `/v1/profiles/${ID}/favorites/${ID2}`],
+  ['PUT', `/v1/playlists/${ID}/source`],
   ['PATCH', `/v1/profiles/${ID}`],
   ['PATCH', `/v1/playlists/${ID}`],
   ['DELETE', `/v1/profiles/${ID}`],

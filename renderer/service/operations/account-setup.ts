@@ -2,7 +2,9 @@
 import { operations } from '../../../contract/operations/index';
 import type { ItemsAnswer } from '../../../contract/records/catalog';
 import type { TvSetup } from '../../../contract/records/device';
-import type { CreatedPlaylist, ImportJob, Playlist, PlaylistInput, PlaylistLink, PlaylistLinkStatus } from '../../../contract/records/playlists';
+import type {
+  CreatedPlaylist, ImportJob, Playlist, PlaylistInput, PlaylistLink, PlaylistLinkStatus, ReplacedPlaylistSource,
+} from '../../../contract/records/playlists';
 import type { NewProfile, Profile } from '../../../contract/records/profiles';
 import { validatePlaylistInput } from '../playlist-input';
 import { call, checkSavedPicture, type OperationContext } from './context';
@@ -19,6 +21,8 @@ export interface PlaylistOperations {
   createPlaylist(input: PlaylistInput): Promise<CreatedPlaylist>;
   renamePlaylist(id: string, displayName: string): Promise<void>;
   refreshPlaylist(id: string): Promise<ImportJob>;
+  /** New details for the playlist's source; the service starts importing them. */
+  replacePlaylistSource(id: string, input: PlaylistInput): Promise<ReplacedPlaylistSource>;
   importJob(id: string, signal?: AbortSignal): Promise<ImportJob>;
   deletePlaylist(id: string): Promise<void>;
   createPlaylistLink(signal?: AbortSignal): Promise<PlaylistLink>;
@@ -48,6 +52,8 @@ export function playlistOperations(ctx: OperationContext): PlaylistOperations {
       await call(ctx, operations.renamePlaylist, { params: { id }, body: { displayName } });
     },
     refreshPlaylist: (id) => call(ctx, operations.refreshPlaylist, { params: { id }, body: {} }),
+    replacePlaylistSource: async (id, input) =>
+      call(ctx, operations.replacePlaylistSource, { params: { id }, body: validatePlaylistInput(input) }),
     importJob: (id, signal) => call(ctx, operations.importJob, { params: { id }, ...withSignal(signal) }),
     deletePlaylist: async (id) => {
       await call(ctx, operations.deletePlaylist, { params: { id } });
