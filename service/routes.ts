@@ -3,6 +3,7 @@
 import type { ServiceContext } from './context.js';
 import { registerEmailSignInRoutes } from './accounts/email-sign-in.js';
 import { registerAccountRoutes } from './accounts/routes.js';
+import { registerHostedSignInRoutes } from './accounts/hosted-sign-in.js';
 import { registerTvSetupRoutes } from './accounts/tv-setup.js';
 import { registerDeviceRoutes } from './devices/routes.js';
 import type { Handler } from './http/request.js';
@@ -24,6 +25,7 @@ export function buildRouter(ctx: ServiceContext, jobs: ImportJobRunner): Router<
   const routes = new RouteTable();
   registerDeviceRoutes(routes, ctx);
   registerEmailSignInRoutes(routes, ctx);
+  registerHostedSignInRoutes(routes, ctx);
   registerAccountRoutes(routes, ctx, { beforeAccountDeleted: (accountId) => jobs.cancelAccount(accountId) });
   registerTvSetupRoutes(routes, ctx, { addPlaylist: (accountId, input) => ({ playlist: addPlaylist(ctx, jobs, accountId, input) }) });
   registerProfileRoutes(routes, ctx);

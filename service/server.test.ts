@@ -28,7 +28,7 @@ describe('failures carry the error envelope', () => {
   test.each([
     ['an unknown path', 'GET', '/v1/nothing-here', {}, 404, 'not_found'],
     ['a wrong method', 'DELETE', '/v1/devices/session', {}, 405, 'method_not_allowed'],
-    ['an operation of a later version', 'GET', '/v1/auth/login', {}, 501, 'not_implemented'],
+    ['an operation of a later version', 'POST', '/v1/account-links', {}, 501, 'not_implemented'],
     ['a body that is not JSON', 'POST', '/v1/devices/bootstrap', { raw: '{oops', headers: { ...MARKER, 'content-type': 'application/json' } }, 400, 'invalid_json'],
     ['a body that is not declared as JSON', 'POST', '/v1/devices/bootstrap', { raw: 'name=x', headers: { ...MARKER, 'content-type': 'application/x-www-form-urlencoded' } }, 415, 'unsupported_media_type'],
     ['a JSON array body', 'POST', '/v1/devices/bootstrap', { body: [1], headers: MARKER }, 400, 'invalid_request'],

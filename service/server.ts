@@ -29,6 +29,8 @@ import { announceIdentity, IDENTITY_PATH, identityProof, isChallenge } from './s
 import { consoleCodeSender } from './accounts/senders.js';
 import type { BotCheckVerifier, EmailCodeSender } from './accounts/senders.js';
 import { corsHeaders, isPreflight, preflightHeaders } from './http/cors.js';
+import { defaultWebPagesDir, servesWebPath, serveWebPath } from './web/pages.js';
+import { LOCAL_BOT_CHECK_SITE_KEY } from './web/local-bot-check.js';
 
 export interface StartServiceOptions {
   host?: string;
@@ -53,6 +55,10 @@ export interface StartServiceOptions {
   /** Bot-check verification for e-mail sign-in, used when a site key is given. */
   botCheck?: BotCheckVerifier;
   botCheckSiteKey?: string;
+  /** Origins the companion pages load the bot-check widget from, admitted by their content policy. */
+  botCheckOrigins?: string[];
+  /** The built page folder the companion pages are served from; the one beside the service by default. */
+  webPagesDir?: string;
   /** Offer e-mail sign-in without a bot check (default true: the local configuration). */
   allowEmailWithoutBotCheck?: boolean;
   /** Mark the session cookie Secure, for a service reached over HTTPS. */
@@ -93,6 +99,10 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
     importLimits: { ...DEFAULT_IMPORT_LIMITS, ...options.importLimits },
   };
   const botCheck = options.botCheck && options.botCheckSiteKey ? options.botCheck : null;
+  const allowEmailWithoutBotCheck = options.allowEmailWithoutBotCheck ?? true;
+  // Without a verifier, where e-mail sign-in needs no bot check, the pages get
+  // the stand-in widget this service serves; it has nothing to verify.
+  const siteKey = botCheck ? (options.botCheckSiteKey ?? null) : allowEmailWithoutBotCheck ? LOCAL_BOT_CHECK_SITE_KEY : null;
   const ctx: ServiceContext = {
     db,
     now: options.now ?? Date.now,
@@ -100,8 +110,8 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
     signIn: {
       sender: options.emailSender ?? consoleCodeSender(log),
       botCheck,
-      siteKey: botCheck ? (options.botCheckSiteKey ?? null) : null,
-      allowEmailWithoutBotCheck: options.allowEmailWithoutBotCheck ?? true,
+      siteKey,
+      allowEmailWithoutBotCheck,
       secureCookies: options.secureCookies ?? false,
     },
     secrets,
@@ -110,6 +120,7 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
   const allowedOrigins = new Set<string>(options.allowedOrigins ?? []);
 
   const demoDir = options.demoDir ?? defaultDemoDir();
+  const webPages = { root: options.webPagesDir ?? defaultWebPagesDir(), botCheckOrigins: options.botCheckOrigins ?? [] };
   const jobs = new ImportJobRunner(ctx, options.importer ?? defaultImporter, {
     concurrency: options.importConcurrency ?? 2,
     ...(options.importRetryMs === undefined ? {} : { retryMs: options.importRetryMs }),
@@ -153,6 +164,12 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
       }
       if (path.startsWith(DEMO_PREFIX)) {
         const status = serveDemo(demoDir, message, response, path);
+        log(`${method} ${path} ${status} ${Math.round(performance.now() - started)}ms`);
+        return;
+      }
+      if (servesWebPath(path)) {
+        if (!message.readableEnded) message.resume();
+        const status = serveWebPath(webPages, message, response, path);
         log(`${method} ${path} ${status} ${Math.round(performance.now() - started)}ms`);
         return;
       }

@@ -36,12 +36,11 @@ export const verifyEmailCode = operation({
   answer: answer<AccountSession>(),
 });
 
-/** The hosted sign-in page; the page only builds its address. */
+/** The hosted sign-in page; the page only builds its address, and the service redirects the browser to it. */
 export const signIn = operation({
   method: 'GET', path: '/v1/auth/login', auth: ['none'],
   query: z.object({ returnTo: z.string().optional() }),
-  errors: ['not_implemented'],
-  answer: answer<unknown>(),
+  answer: answer<void>(),
 });
 
 export const accountSession = operation({

@@ -2,9 +2,11 @@ import type { Device } from './device.js';
 
 export interface AuthOptions {
   available: boolean;
+  /** "email_code", or another method the hosted sign-in offers. */
+  method: string;
   emailForm: boolean;
-  /** The bot-check site key. */
-  siteKey: string;
+  /** The bot-check site key; null when the service offers none. */
+  siteKey: string | null;
 }
 
 export interface EmailChallenge {
@@ -14,9 +16,12 @@ export interface EmailChallenge {
 
 export interface AccountSession {
   signedIn: boolean;
-  email: string;
-  firstName: string;
-  lastName: string;
+  /** Null when signed out. */
+  email: string | null;
+  firstName: string | null;
+  lastName: string | null;
+  /** Signed in, but the account has no first or last name yet. */
+  needsAccountName: boolean;
 }
 
 export interface AccountDevices {

@@ -132,7 +132,7 @@ describe('sign-in codes', () => {
   });
 
   test.each([
-    ['no site key, local configuration', {}, { available: true, emailForm: true, siteKey: null }, 200],
+    ['no verifier, local configuration: the stand-in widget', {}, { available: true, emailForm: true, siteKey: 'local-stand-in' }, 200],
     ['no site key, e-mail form not allowed', { allowEmailWithoutBotCheck: false }, { available: false, emailForm: false, siteKey: null }, 503],
     [
       'a site key whose check fails',

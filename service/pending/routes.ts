@@ -9,5 +9,5 @@ const notYet: Handler = () => {
 };
 
 export function registerPendingRoutes(routes: RouteTable): void {
-  for (const operation of [operations.createAccountLink, operations.claimAccountLink, operations.signIn]) routes.on(operation, notYet);
+  for (const operation of [operations.createAccountLink, operations.claimAccountLink]) routes.on(operation, notYet);
 }
