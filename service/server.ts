@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import type { ServiceContext, ServiceSettings } from './context.js';
-import { openDatabase, preparePrivateFolder } from './db/open.js';
+import { databasePath, openDatabase, preparePrivateFolder } from './db/open.js';
 import { DISK_FULL_REQUEST_MESSAGE, diskFullStartMessage, isDiskFull, lowOnSpace } from './db/disk-full.js';
 import { DiskReserve } from './db/disk-reserve.js';
 import { LIBRARY_MIGRATIONS } from './library/schema.js';
@@ -19,6 +19,7 @@ import type { Reply } from './http/request.js';
 import { methodNotAllowed } from './http/router.js';
 import { DEFAULT_IMPORT_LIMITS, catalogMigrations, defaultImporter, purgeStaleGenerations, sealStoredAddresses } from './jobs/importer.js';
 import type { Importer, ImportLimits } from './jobs/importer.js';
+import { importThreads } from './jobs/import-thread/thread-importer.js';
 import { ImportJobRunner } from './jobs/runner.js';
 import { checkOriginMarkerIfPresent } from './security/origin-marker.js';
 import { loadProviderKey, secretBox } from './security/provider-key.js';
@@ -86,7 +87,8 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? (() => undefined);
   preparePrivateFolder(options.dataDir);
-  const secrets = secretBox(loadProviderKey(options.dataDir));
+  const providerKey = loadProviderKey(options.dataDir);
+  const secrets = secretBox(providerKey);
   const reserve = new DiskReserve(options.dataDir);
   const db = openDatabase(options.dataDir, [...SERVICE_MIGRATIONS, ...catalogMigrations, ...LIBRARY_MIGRATIONS], reserve);
   bindAddressSeal(db, secrets);
@@ -121,10 +123,13 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
 
   const demoDir = options.demoDir ?? defaultDemoDir();
   const webPages = { root: options.webPagesDir ?? defaultWebPagesDir(), botCheckOrigins: options.botCheckOrigins ?? [] };
-  const jobs = new ImportJobRunner(ctx, options.importer ?? defaultImporter, {
+  // Imports run in threads of their own; an importer a test hands in runs here, on the service's connection.
+  const threads = options.importer ? null : importThreads({ databasePath: databasePath(options.dataDir), providerKey: new Uint8Array(providerKey) });
+  const jobs = new ImportJobRunner(ctx, options.importer ?? threads?.importer ?? defaultImporter, {
     concurrency: options.importConcurrency ?? 2,
     ...(options.importRetryMs === undefined ? {} : { retryMs: options.importRetryMs }),
     reserve,
+    ...(threads ? { purge: threads.maintain } : {}),
   });
   const router = buildRouter(ctx, jobs);
 
@@ -211,10 +216,14 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
   reserve.keep();
   await unlessDiskFull(() => sealStoredAddresses(db));
   // Search indexing a stop cut short is finished first: until then search
-  // answers from the previous generation, which the purge removes.
-  await unlessDiskFull(() => fillPendingSearchIndexes(db));
-  // Rows of imports a stop cut short go before those imports run again.
-  await unlessDiskFull(() => purgeStaleGenerations(db));
+  // answers from the previous generation, which the purge removes. Rows of
+  // imports a stop cut short go before those imports run again.
+  if (threads) {
+    await unlessDiskFull(() => threads.maintain());
+  } else {
+    await unlessDiskFull(() => fillPendingSearchIndexes(db));
+    await unlessDiskFull(() => purgeStaleGenerations(db));
+  }
   jobs.resume();
 
   let closing: Promise<void> | undefined;

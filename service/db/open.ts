@@ -4,7 +4,8 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { diskFullOpenMessage, failsForLackOfSpace } from './disk-full.js';
+import { diskFullOpenMessage, failsForLackOfSpace, isDiskFull } from './disk-full.js';
+import { enableIncrementalVacuum } from './free-space.js';
 import { runMigrations } from './migrations.js';
 import type { Migration } from './migrations.js';
 
@@ -58,20 +59,47 @@ export function openDatabase(dataDir: string, migrations: readonly Migration[], 
   }
 }
 
+/** What every connection to the file sets; `cacheKib` is its page cache. */
+function configure(db: Database, cacheKib: number): void {
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('synchronous = NORMAL');
+  db.pragma(`cache_size = -${cacheKib}`);
+  // A large import grows the log to hundreds of MB; it is cut back once it has been copied into the file.
+  db.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
+}
+
+/**
+ * A further connection to a database the service has opened (and migrated):
+ * an import worker's. WAL lets its writes go on while the service reads.
+ */
+export function openPeerConnection(path: string, cacheKib = 65536): Database {
+  const db = new BetterSqlite3(path, { fileMustExist: true });
+  try {
+    configure(db, cacheKib);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+export function databasePath(dataDir: string): string {
+  return join(dataDir, DATABASE_FILE);
+}
+
 function openWritable(dataDir: string, migrations: readonly Migration[]): Database {
-  const path = join(dataDir, DATABASE_FILE);
+  const path = databasePath(dataDir);
   preparePrivateFile(path);
   const db = new BetterSqlite3(path);
   try {
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
-    db.pragma('synchronous = NORMAL');
     // Catalogs run to 100 MB and more: the default 2 MB page cache thrashes on listing and search joins.
-    db.pragma('cache_size = -65536');
+    configure(db, 65536);
     // A damaged page would otherwise surface later as failed requests or a lost import.
     const finding = db.pragma('quick_check(1)', { simple: true });
     if (finding !== 'ok') throw new Error(damagedDatabaseMessage(path, String(finding).replace(/\s+/g, ' ').trim()));
+    enableIncrementalVacuum(db, isDiskFull);
     runMigrations(db, migrations);
     for (const suffix of COMPANION_SUFFIXES) keepPrivate(`${path}${suffix}`);
     return db;

@@ -39,15 +39,23 @@ export class ImportJobRunner {
   private readonly concurrency: number;
   private readonly retryMs: number;
   private readonly reserve: DiskReserve | undefined;
+  private readonly purge: (playlistId: string) => Promise<void>;
 
   constructor(
     private readonly ctx: ServiceContext,
     private readonly importer: Importer,
-    options: { concurrency?: number; retryMs?: number; reserve?: DiskReserve } = {},
+    options: {
+      concurrency?: number;
+      retryMs?: number;
+      reserve?: DiskReserve;
+      /** Removes a playlist's abandoned generations; where the importer's threads do it, not on this thread. */
+      purge?: (playlistId: string) => Promise<void>;
+    } = {},
   ) {
     this.concurrency = options.concurrency ?? 2;
     this.retryMs = options.retryMs ?? WRITE_RETRY_MS;
     this.reserve = options.reserve;
+    this.purge = options.purge ?? ((playlistId) => purgeStaleGenerations(ctx.db, playlistId));
   }
 
   /** Queues an import of the playlist, or answers the one already queued or running. */
@@ -214,7 +222,7 @@ export class ImportJobRunner {
           // reserve given back, the failure is recorded and the abandoned rows go.
           if (failure.code === 'disk_full') this.reserve?.release();
           this.finish(id, playlist.id, { processed, failure });
-          if (failure.code === 'disk_full') await purgeStaleGenerations(db, playlist.id).catch(() => undefined);
+          if (failure.code === 'disk_full') await this.purge(playlist.id).catch(() => undefined);
         }
       } finally {
         this.running.delete(id);

@@ -1,9 +1,11 @@
-// Writes one catalog generation: items and categories are queued and written
-// in batched transactions, with a pause for the event loop between batches.
+// Writes one catalog generation: items and categories are queued, their
+// values built (addresses sealed) outside any transaction, and written in
+// short transactions, with a pause for the event loop between them.
 import type { Database, Statement } from 'better-sqlite3';
 import { sealAddress } from '../../security/address-seal.js';
 import { stableId } from '../ids.js';
 import { beginGeneration } from './generations.js';
+import { WriteBudget } from './write-budget.js';
 import { yieldToEventLoop } from './yield.js';
 
 export type ItemKind = 'live' | 'movie' | 'series' | 'episode';
@@ -149,7 +151,8 @@ export class CatalogWriter {
   private readonly insertItem: Statement;
   private readonly insertRadio: Statement;
   private readonly insertCategory: Statement;
-  private readonly writeBatch: () => void;
+  private readonly writeSlice: (categories: CategoryRow[], items: { values: unknown[]; radio: boolean }[]) => void;
+  private readonly budget = new WriteBudget();
 
   constructor(
     private readonly db: Database,
@@ -163,18 +166,16 @@ export class CatalogWriter {
     this.insertCategory = db.prepare(
       'INSERT INTO catalog_categories (generation, id, playlist_id, section, provider_id, name, is_adult, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
-    this.writeBatch = db.transaction(() => {
-      const time = this.now();
-      for (const category of this.categories.splice(0)) {
+    this.writeSlice = db.transaction((categories: CategoryRow[], items: { values: unknown[]; radio: boolean }[]) => {
+      for (const category of categories) {
         this.insertCategory.run(
           this.generation, category.id, this.playlistId, category.section, category.providerId, category.name,
           category.isAdult ? 1 : 0, category.position,
         );
       }
-      for (const { id, row } of this.items.splice(0)) {
-        const values = itemValues(this.db, this.generation, id, this.playlistId, row, time);
-        if (row.isRadio) this.insertRadio.run([...values, 1]);
-        else this.insertItem.run(values);
+      for (const item of items) {
+        if (item.radio) this.insertRadio.run([...item.values, 1]);
+        else this.insertItem.run(item.values);
       }
     });
   }
@@ -227,8 +228,18 @@ export class CatalogWriter {
   }
 
   async flush(): Promise<void> {
-    if (this.queued === 0) return;
-    this.writeBatch();
-    await yieldToEventLoop();
+    const time = this.now();
+    while (this.queued > 0) {
+      const categories = this.categories.splice(0);
+      const items = this.items.splice(0, this.budget.rows).map(({ id, row }) => ({
+        values: itemValues(this.db, this.generation, id, this.playlistId, row, time),
+        radio: row.isRadio,
+      }));
+      this.budget.run(() => {
+        this.writeSlice(categories, items);
+        return categories.length + items.length;
+      });
+      await yieldToEventLoop();
+    }
   }
 }

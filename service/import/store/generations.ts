@@ -1,7 +1,9 @@
 // Generations: each import writes beside the active catalog and swaps in at
-// the end; retired and abandoned rows are removed in small batches so the
-// service keeps answering while a large catalog is cleared.
+// the end; retired and abandoned rows are removed in short slices so the
+// service's own writes never wait long for the lock while a large catalog is
+// cleared.
 import type { Database } from 'better-sqlite3';
+import { WriteBudget } from './write-budget.js';
 import { yieldToEventLoop } from './yield.js';
 
 export type GenerationKind = 'catalog' | 'guide';
@@ -34,11 +36,12 @@ export function retireActive(db: Database, playlistId: string, kind: GenerationK
 const BATCHED_TABLES = ['catalog_items', 'catalog_categories', 'guide_programmes'] as const;
 const SMALL_TABLES = ['guide_links', 'guide_channels'] as const;
 
-/** Deletes one generation's rows batch by batch, then the generation itself. */
-export async function dropGeneration(db: Database, generation: number, batchSize = 5000): Promise<void> {
+/** Deletes one generation's rows slice by slice, then the generation itself. */
+export async function dropGeneration(db: Database, generation: number): Promise<void> {
   for (const table of BATCHED_TABLES) {
     const statement = db.prepare(`DELETE FROM ${table} WHERE row_id IN (SELECT row_id FROM ${table} WHERE generation = ? LIMIT ?)`);
-    while (statement.run(generation, batchSize).changes > 0) await yieldToEventLoop();
+    const budget = new WriteBudget();
+    while (budget.run(() => statement.run(generation, budget.rows).changes) > 0) await yieldToEventLoop();
   }
   for (const table of SMALL_TABLES) db.prepare(`DELETE FROM ${table} WHERE generation = ?`).run(generation);
   db.prepare('DELETE FROM catalog_generations WHERE id = ?').run(generation);

@@ -1,9 +1,10 @@
 // Writes one guide generation: channels, the links from live items to guide
-// channels, and programmes in batched transactions.
+// channels, and programmes in short transactions.
 import { sealAddress } from '../../security/address-seal.js';
 import type { Database, Statement } from 'better-sqlite3';
 import { quickStableId } from '../ids.js';
 import { beginGeneration } from './generations.js';
+import { WriteBudget } from './write-budget.js';
 import { yieldToEventLoop } from './yield.js';
 
 export interface ProgrammeRow {
@@ -44,7 +45,8 @@ export class GuideWriter {
   private readonly queue: ProgrammeRow[] = [];
   private readonly insertProgramme: Statement;
   private readonly insertDetailed: Statement;
-  private readonly writeBatch: () => void;
+  private readonly writeSlice: (rows: ProgrammeRow[]) => void;
+  private readonly budget = new WriteBudget();
 
   constructor(
     private readonly db: Database,
@@ -62,8 +64,8 @@ export class GuideWriter {
        VALUES (${Array(22).fill('?').join(', ')})`,
     );
     // Exact repeats (same channel, times and title) get the same id; readers keep one per id.
-    this.writeBatch = db.transaction(() => {
-      for (const row of this.queue.splice(0)) {
+    this.writeSlice = db.transaction((rows: ProgrammeRow[]) => {
+      for (const row of rows) {
         const id = quickStableId(this.playlistId, `programme:${row.channelKey}:${row.startAt}:${row.endAt}:${row.title}`);
         const categories = row.categories.length > 0 ? JSON.stringify(row.categories) : null;
         const repeat = row.isRepeat ? 1 : 0;
@@ -116,9 +118,14 @@ export class GuideWriter {
   }
 
   async flush(): Promise<void> {
-    if (this.queue.length === 0) return;
-    this.writeBatch();
-    await yieldToEventLoop();
+    while (this.queue.length > 0) {
+      const rows = this.queue.splice(0, this.budget.rows);
+      this.budget.run(() => {
+        this.writeSlice(rows);
+        return rows.length;
+      });
+      await yieldToEventLoop();
+    }
   }
 
   /** Call between guides, with nothing queued. */
@@ -128,12 +135,13 @@ export class GuideWriter {
   }
 
   /** Drops what was queued or written since the mark, batch by batch. */
-  async rollback(mark: GuideMark, batchSize = 5000): Promise<void> {
+  async rollback(mark: GuideMark): Promise<void> {
     this.queue.length = 0;
     const remove = this.db.prepare(
       'DELETE FROM guide_programmes WHERE row_id IN (SELECT row_id FROM guide_programmes WHERE generation = ? AND row_id > ? LIMIT ?)',
     );
-    while (remove.run(this.generation, mark.rowId, batchSize).changes > 0) await yieldToEventLoop();
+    const budget = new WriteBudget();
+    while (budget.run(() => remove.run(this.generation, mark.rowId, budget.rows).changes) > 0) await yieldToEventLoop();
     this.programmes = mark.programmes;
   }
 

@@ -1,0 +1,38 @@
+// Sizes the slices of row work so that each transaction holds the database's
+// write lock for a short, steady time, however fast or slow rows turn out to
+// be (sealed addresses, a large index, a busy disk): the service's own writes
+// wait for that lock, and they wait on the thread that answers requests.
+import { performance } from 'node:perf_hooks';
+
+export const SLICE_TARGET_MS = 15;
+
+export class WriteBudget {
+  private size: number;
+
+  constructor(
+    private readonly targetMs = SLICE_TARGET_MS,
+    initialRows = 256,
+    private readonly minRows = 16,
+    private readonly maxRows = 8192,
+  ) {
+    this.size = initialRows;
+  }
+
+  /** Rows the next slice should take. */
+  get rows(): number {
+    return this.size;
+  }
+
+  /** Runs one slice (a transaction of about `rows` rows) and learns from how long it held the lock; answers the rows it did. */
+  run(slice: () => number): number {
+    const started = performance.now();
+    const done = slice();
+    const elapsed = performance.now() - started;
+    if (done > 0) {
+      const fitting = elapsed > 0 ? (this.targetMs * done) / elapsed : this.maxRows;
+      // Halfway towards the fitting size: one slow slice (a checkpoint) does not swing it.
+      this.size = Math.round(Math.min(this.maxRows, Math.max(this.minRows, (this.size + fitting) / 2)));
+    }
+    return done;
+  }
+}

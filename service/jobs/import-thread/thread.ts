@@ -1,0 +1,56 @@
+// The body of an import thread: its own connection to the service's WAL
+// database, one task, then it closes. Parsing, writing, search indexing and
+// purging all run here, so the service's thread only answers requests.
+import { parentPort, workerData } from 'node:worker_threads';
+import { fillPendingSearchIndexes, fillSearchIndex } from '../../catalog/search-index.js';
+import { openPeerConnection } from '../../db/open.js';
+import { bindAddressSeal } from '../../security/address-seal.js';
+import { secretBox } from '../../security/provider-key.js';
+import { importPlaylist, purgeStaleGenerations } from '../../import/index.js';
+import { shrinkFreeSpace } from '../../db/free-space.js';
+import { describeError } from './protocol.js';
+import type { FromThread, ThreadData, ToThread } from './protocol.js';
+
+// Room for the indexes of a million-entry catalog, so inserts do not go to disk for every page.
+const WORKER_CACHE_KIB = 131072;
+
+const port = parentPort;
+if (!port) throw new Error('This module runs as an import thread only.');
+const data = workerData as ThreadData;
+const controller = new AbortController();
+port.on('message', (message: ToThread) => {
+  if (message.type === 'abort') controller.abort();
+});
+const send = (message: FromThread): void => port.postMessage(message);
+
+async function run(): Promise<FromThread> {
+  const db = openPeerConnection(data.databasePath, WORKER_CACHE_KIB);
+  try {
+    bindAddressSeal(db, secretBox(Buffer.from(data.providerKey)));
+    const { task } = data;
+    if (task.kind === 'maintain') {
+      await fillPendingSearchIndexes(db, controller.signal);
+      await purgeStaleGenerations(db, task.playlistId);
+      await shrinkFreeSpace(db, controller.signal);
+      return { type: 'done' };
+    }
+    const result = await importPlaylist({
+      db,
+      playlistId: task.playlistId,
+      source: task.source,
+      signal: controller.signal,
+      allowPrivateProviders: task.allowPrivateProviders,
+      ...(task.limits ? { limits: task.limits } : {}),
+      ...(task.batchSize ? { batchSize: task.batchSize } : {}),
+      onProgress: (progress) => send({ type: 'progress', progress }),
+      onProviderSlow: (slow) => send({ type: 'slow', slow }),
+      onCatalogActivated: (generation) => fillSearchIndex(db, generation, controller.signal),
+    });
+    if (!controller.signal.aborted) await shrinkFreeSpace(db, controller.signal);
+    return { type: 'done', result };
+  } finally {
+    db.close();
+  }
+}
+
+run().then(send, (error: unknown) => send({ type: 'failed', error: describeError(error) }));
