@@ -14,6 +14,8 @@ export interface ImportJob {
   status: ImportJobStatus;
   stage: ImportStage;
   processedItems: number;
+  /** Items counted since the current stage began (channels, titles or programmes); absent from services that do not count them. */
+  stageItems?: number;
   errorCode: string | null;
   errorMessage: string | null;
   createdAt: IsoTime;
@@ -32,7 +34,7 @@ export interface Playlist {
   /** Which kind of source it connects; the source itself stays with the service. */
   sourceType?: PlaylistSourceType;
   /** Its latest import job; `errorMessage` says why a failed one failed. */
-  importStatus?: Pick<ImportJob, 'kind' | 'status' | 'stage' | 'processedItems' | 'errorCode' | 'errorMessage'> | null;
+  importStatus?: Pick<ImportJob, 'kind' | 'status' | 'stage' | 'processedItems' | 'stageItems' | 'errorCode' | 'errorMessage'> | null;
 }
 
 export type PlaylistSourceType = 'xtream' | 'm3u';

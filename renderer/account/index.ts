@@ -11,6 +11,8 @@ export { PlaylistForm, type PlaylistFormProps } from './playlists/PlaylistForm';
 export { AddPlaylistPanel, type AddPlaylistPanelProps } from './playlists/AddPlaylistPanel';
 export { PlaylistManager, type PlaylistManagerProps, type PlaylistManagerClient } from './playlists/PlaylistManager';
 export { ImportProgressScreen, type ImportProgressScreenProps } from './playlists/ImportProgressScreen';
+export { ImportFailedScreen, type ImportFailedScreenProps } from './playlists/ImportFailedScreen';
+export { firstImportFailed } from './playlists/import-status';
 export { PlaylistsSection, type PlaylistsSectionProps } from './playlists/PlaylistsSection';
 export { SwitchRow, type SwitchRowProps } from './controls/SwitchRow';
 export { SettingsScreen, type SettingsScreenProps } from './settings/SettingsScreen';

@@ -24,6 +24,10 @@ export interface PlaylistFormProps {
   /** The owner's message of its last failure. */
   error?: string | null;
   submitLabel?: string;
+  /** Where the form starts: the name and type of a source being corrected. */
+  initialValues?: Partial<Pick<PlaylistFormValues, 'sourceType' | 'displayName'>>;
+  /** Offers "Cancel" beside the submit button. */
+  onCancel?: () => void;
 }
 
 const SOURCE_TYPES: readonly { type: SourceType; label: string }[] = [
@@ -39,8 +43,8 @@ const URL_INPUT = {
   spellCheck: false,
 } as const;
 
-export function PlaylistForm({ onSubmit, busy = false, error = null, submitLabel = 'Import playlist' }: PlaylistFormProps) {
-  const [values, setValues] = useState<PlaylistFormValues>(INITIAL_FORM_VALUES);
+export function PlaylistForm({ onSubmit, busy = false, error = null, submitLabel = 'Import playlist', initialValues, onCancel }: PlaylistFormProps) {
+  const [values, setValues] = useState<PlaylistFormValues>(() => ({ ...INITIAL_FORM_VALUES, ...initialValues }));
   const [ownError, setOwnError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
   // Set before any render, so a second submit in the same frame finds it.
@@ -212,6 +216,11 @@ export function PlaylistForm({ onSubmit, busy = false, error = null, submitLabel
           <button type="submit" className="button button--primary button--large playlist-form__submit" {...focusable}>
             {locked ? 'Connecting…' : submitLabel}
           </button>
+          {onCancel && (
+            <button type="button" className="button button--secondary button--large" onClick={onCancel} {...focusable}>
+              Cancel
+            </button>
+          )}
         </div>
       </fieldset>
     </form>

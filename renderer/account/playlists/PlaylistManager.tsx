@@ -4,12 +4,17 @@ import { ModalDialog } from '../../base/focus/ModalDialog';
 import { focusable, initialFocus } from '../../base/focus/markers';
 import { errorMessage } from '../errors';
 import { AddPlaylistPanel } from './AddPlaylistPanel';
+import { ChangePlaylistSource } from './ChangePlaylistSource';
+import { lastImportFailure } from './import-status';
 import { jobRunning, useImportJob } from './useImportJob';
 import type { PhoneLinkClient } from './usePhoneLink';
 import { selectDefaultText } from '../../ui/default-text';
 import './PlaylistManager.css';
 
-export type PlaylistManagerClient = Pick<ServiceClient, 'renamePlaylist' | 'refreshPlaylist' | 'importJob' | 'deletePlaylist'> &
+export type PlaylistManagerClient = Pick<
+  ServiceClient,
+  'renamePlaylist' | 'refreshPlaylist' | 'replacePlaylistSource' | 'importJob' | 'deletePlaylist'
+> &
   PhoneLinkClient;
 
 export interface PlaylistManagerProps {
@@ -20,10 +25,12 @@ export interface PlaylistManagerProps {
   onSaved: () => Promise<unknown> | void;
   /** The app's add-playlist action; it closes this dialog once the playlist is added. */
   onAddPlaylist: (input: PlaylistInput) => Promise<unknown>;
+  /** Opens on the form for new source details instead of the overview. */
+  changingDetails?: boolean;
   client?: PlaylistManagerClient;
 }
 
-export function PlaylistManager({ playlist, onClose, onSaved, onAddPlaylist, client = serviceClient() }: PlaylistManagerProps) {
+export function PlaylistManager({ playlist, onClose, onSaved, onAddPlaylist, changingDetails = false, client = serviceClient() }: PlaylistManagerProps) {
   if (playlist === null) {
     const phoneAdded = async () => {
       // The playlist exists either way; a failed reload must not keep the dialog open on a finished step.
@@ -38,12 +45,18 @@ export function PlaylistManager({ playlist, onClose, onSaved, onAddPlaylist, cli
   }
   return (
     <ModalDialog title="Manage playlist" onClose={onClose} className="modal-dialog--wide">
-      <ManagePlaylist playlist={playlist} onClose={onClose} onSaved={onSaved} client={client} />
+      <ManagePlaylist playlist={playlist} onClose={onClose} onSaved={onSaved} changingDetails={changingDetails} client={client} />
     </ModalDialog>
   );
 }
 
-function jobLine(job: ImportJob): string {
+function jobLine(job: ImportJob, hasCatalog: boolean): string {
+  if (!hasCatalog) {
+    // Nothing was imported before, so there is no earlier catalog to fall back on.
+    if (job.status === 'complete') return 'Playlist imported. Your catalog is ready.';
+    if (job.status === 'failed') return 'The import did not finish.';
+    return 'Importing your catalog… You can close this window and keep browsing.';
+  }
   if (job.status === 'complete') return 'Playlist refreshed. Your catalog is up to date.';
   if (job.status === 'failed') return 'Refresh did not finish. Your previous catalog remains available.';
   return 'Refreshing your catalog… You can close this window and keep browsing.';
@@ -53,15 +66,21 @@ interface ManagePlaylistProps {
   playlist: Playlist;
   onClose: () => void;
   onSaved: () => Promise<unknown> | void;
+  changingDetails: boolean;
   client: PlaylistManagerClient;
 }
 
-function ManagePlaylist({ playlist, onClose, onSaved, client }: ManagePlaylistProps) {
+function ManagePlaylist({ playlist, onClose, onSaved, changingDetails, client }: ManagePlaylistProps) {
   const [name, setName] = useState(playlist.displayName);
   const [busy, setBusy] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // Why the last import failed is the first thing to know about this playlist.
+  const [error, setError] = useState<string | null>(() => lastImportFailure(playlist));
   const [confirming, setConfirming] = useState(false);
+  const [editing, setEditing] = useState(changingDetails);
+  const changeRef = useRef<HTMLButtonElement>(null);
+  const nameRef = useRef<HTMLInputElement>(null);
+  const wasEditing = useRef(changingDetails);
   const busyRef = useRef(false);
   const mounted = useRef(true);
   const keepRef = useRef<HTMLButtonElement>(null);
@@ -92,6 +111,31 @@ function ManagePlaylist({ playlist, onClose, onSaved, client }: ManagePlaylistPr
     else if (wasConfirming.current) removeRef.current?.focus({ preventScroll: true });
     wasConfirming.current = confirming;
   }, [confirming]);
+
+  useEffect(() => {
+    // Back from the form: on its button, or on the name while an import keeps that button disabled.
+    if (!editing && wasEditing.current) {
+      const change = changeRef.current;
+      (change && !change.disabled ? change : nameRef.current)?.focus({ preventScroll: true });
+    }
+    wasEditing.current = editing;
+  }, [editing]);
+
+  const replaced = (started: ImportJob) => {
+    if (!mounted.current) return;
+    setError(null);
+    setJob(started);
+    setEditing(false);
+    void Promise.resolve(savedRef.current()).catch(() => undefined);
+  };
+
+  if (editing) {
+    return (
+      <div className="playlist-manager">
+        <ChangePlaylistSource playlist={playlist} client={client} onReplaced={replaced} onCancel={() => setEditing(false)} />
+      </div>
+    );
+  }
 
   /** Save and remove: one at a time, each ending in a reload and closing the dialog. */
   const run = async (action: () => Promise<void>) => {
@@ -154,6 +198,7 @@ function ManagePlaylist({ playlist, onClose, onSaved, client }: ManagePlaylistPr
       <label className="field" htmlFor={nameId}>
         <span className="field__label">Playlist name</span>
         <input
+          ref={nameRef}
           id={nameId}
           className="input"
           type="text"
@@ -181,7 +226,7 @@ function ManagePlaylist({ playlist, onClose, onSaved, client }: ManagePlaylistPr
       )}
       {job !== null && (
         <p className={`status-line playlist-manager__job playlist-manager__job--${job.status}`} role="status">
-          {jobLine(job)}
+          {jobLine(job, playlist.lastImportedAt !== null)}
         </p>
       )}
 
@@ -216,6 +261,16 @@ function ManagePlaylist({ playlist, onClose, onSaved, client }: ManagePlaylistPr
             {...focusable}
           >
             {importing || refreshing ? 'Import in progress…' : 'Refresh playlist'}
+          </button>
+          <button
+            ref={changeRef}
+            type="button"
+            className="button button--secondary"
+            disabled={busy || importing}
+            onClick={() => setEditing(true)}
+            {...focusable}
+          >
+            Change details
           </button>
           <button
             ref={removeRef}

@@ -2,6 +2,7 @@ import { useId } from 'react';
 import type { Playlist } from '../../service';
 import { focusable } from '../../base/focus/markers';
 import { PlusIcon } from '../controls/PlusIcon';
+import { lastImportFailure } from './import-status';
 import './PlaylistsSection.css';
 
 export interface PlaylistsSectionProps {
@@ -39,20 +40,24 @@ export function PlaylistsSection({ playlists, onAdd, onManage }: PlaylistsSectio
         </button>
       </header>
       <ul className="playlists-section__list">
-        {playlists.map((playlist) => (
+        {playlists.map((playlist) => {
+          const failure = lastImportFailure(playlist);
+          return (
           <li key={playlist.id}>
             <button type="button" className="playlist-row" onClick={() => onManage(playlist)} {...focusable}>
               <span className={`playlist-row__dot playlist-row__dot--${dotKind(playlist.status)}`} aria-hidden="true" />
               <span className="playlist-row__text">
                 <span className="playlist-row__name">{playlist.displayName}</span>
                 <span className="playlist-row__status">{playlistStatusLine(playlist)}</span>
+                {failure !== null && <span className="playlist-row__failure">{failure}</span>}
               </span>
               <span className="playlist-row__chevron" aria-hidden="true">
                 ›
               </span>
             </button>
           </li>
-        ))}
+          );
+        })}
       </ul>
     </section>
   );

@@ -1,6 +1,6 @@
 // A stubbed client for the playlist screens: every operation a vi.fn the test can steer.
 import { vi } from 'vitest';
-import type { ImportJob, PlaylistLink, PlaylistLinkStatus } from '../../service';
+import type { ImportJob, PlaylistInput, PlaylistLink, PlaylistLinkStatus, ReplacedPlaylistSource } from '../../service';
 import type { PlaylistManagerClient } from '../playlists/PlaylistManager';
 
 export const UPLOAD_PAGE = 'https://portal.dovrinkivo.example/connect';
@@ -17,6 +17,9 @@ export function fakePlaylistClient() {
     renamePlaylist: vi.fn(async (_id: string, _name: string) => {}),
     refreshPlaylist: vi.fn(async (_id: string): Promise<ImportJob> => {
       throw new Error('refreshPlaylist not scripted');
+    }),
+    replacePlaylistSource: vi.fn(async (_id: string, _input: PlaylistInput): Promise<ReplacedPlaylistSource> => {
+      throw new Error('replacePlaylistSource not scripted');
     }),
     importJob: vi.fn(async (_id: string, _signal?: AbortSignal): Promise<ImportJob> => {
       throw new Error('importJob not scripted');

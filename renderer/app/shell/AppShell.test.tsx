@@ -298,3 +298,51 @@ describe('the shell', () => {
     expect(screen.queryByRole('heading', { name: 'Multiview' })).toBeNull();
   });
 });
+
+describe('a first import that failed', () => {
+  const failed = (id: string, displayName: string, errorMessage: string): Playlist => ({
+    ...playlist(id, 'error', displayName),
+    importStatus: { kind: 'catalog', status: 'failed', stage: 'validate', processedItems: 0, errorCode: 'provider_unauthorized', errorMessage },
+  });
+
+  test('shows its failure instead of an empty library, and new details lead through the import into the app', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const wrong = failed('pl-1', 'Big list', 'The provider did not accept this username and password.');
+    const answers = [[wrong], [{ ...wrong, status: 'pending' as const }], [playlist('pl-1', 'active', 'Big list')]];
+    const replacePlaylistSource = vi.fn(async () => ({
+      playlist: { ...wrong, status: 'pending' as const },
+      job: { id: 'job-2', playlistId: 'pl-1', kind: 'catalog' as const, status: 'queued' as const, stage: 'validate' as const, processedItems: 0, errorCode: null, errorMessage: null, createdAt: '2026-01-01T00:00:00Z', startedAt: null, completedAt: null },
+    }));
+    const { client } = stubClient(
+      { storedProfileId: 'pr-1' },
+      { playlists: vi.fn(async () => ({ items: answers.length > 1 ? (answers.shift() ?? []) : (answers[0] ?? []) })), replacePlaylistSource, importJob: vi.fn(() => new Promise<never>(() => undefined)) },
+    );
+    renderShell(client);
+    expect(await screen.findByRole('heading', { name: 'Big list could not be imported' })).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toBe('The provider did not accept this username and password.');
+    expect(screen.queryByRole('navigation', { name: 'Main navigation' })).toBeNull();
+    // Nothing imports, so nothing polls.
+    await act(() => vi.advanceTimersByTimeAsync(9000));
+    expect(client.playlists).toHaveBeenCalledTimes(1);
+
+    const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+    await user.click(screen.getByRole('button', { name: 'Change details' }));
+    const dialog = screen.getByRole('dialog', { name: 'Manage playlist' });
+    await user.type(within(dialog).getByLabelText('Server URL'), 'https://tv.example');
+    await user.type(within(dialog).getByLabelText('Username'), 'viewer');
+    await user.type(within(dialog).getByLabelText('Password'), 'right');
+    await user.click(within(dialog).getByRole('checkbox', { name: 'I confirm I am authorized to access this media source.' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Save and import' }));
+    expect(replacePlaylistSource).toHaveBeenCalledTimes(1);
+    expect(await screen.findByRole('heading', { name: 'Importing Big list…' })).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(await navigation()).toBeTruthy();
+  });
+
+  test('beside a playlist that imported, the app opens as usual', async () => {
+    const { client } = stubClient({ storedProfileId: 'pr-1', playlists: [failed('pl-1', 'Broken', 'No.'), playlist('pl-2', 'active', 'Good')] });
+    renderShell(client);
+    expect(await navigation()).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Broken could not be imported' })).toBeNull();
+  });
+});

@@ -13,7 +13,7 @@ import { destinationRule, loadingLabel, type Destination } from './destinations'
 import { messageOf, RECONNECT_FAILED, START_FAILED } from './errors';
 import { FatalState } from './FatalState';
 import { NavigationRail } from './NavigationRail';
-import { AccountDialog, ImportProgressScreen, ProfileGate, SetupScreen } from '../../account';
+import { AccountDialog, firstImportFailed, ImportFailedScreen, ImportProgressScreen, ProfileGate, SetupScreen } from '../../account';
 import { startTick } from '../../ui/polling';
 import { LibraryProvider } from '../../library/cards';
 import { ShellContent } from './ShellContent';
@@ -37,6 +37,12 @@ export interface AppShellProps {
 function importingPlaylist(playlists: Playlist[]): Playlist | undefined {
   if (playlists.some((playlist) => playlist.status === 'active')) return undefined;
   return playlists.find((playlist) => playlist.status === 'pending');
+}
+
+/** With nothing imported and nothing importing, the first playlist whose first import failed: its failure, not an empty library. */
+function failedFirstPlaylist(playlists: Playlist[]): Playlist | undefined {
+  if (playlists.some((playlist) => playlist.status === 'active' || playlist.status === 'pending' || playlist.lastImportedAt !== null)) return undefined;
+  return playlists.find(firstImportFailed);
 }
 
 export function AppShell({ client, onDemo, onExit, reloadPage = () => window.location.reload() }: AppShellProps) {
@@ -180,6 +186,15 @@ export function AppShell({ client, onDemo, onExit, reloadPage = () => window.loc
     );
   } else if (importingPlaylist(playlists)) {
     body = <ImportProgressScreen playlist={importingPlaylist(playlists)!} />;
+  } else if (failedFirstPlaylist(playlists)) {
+    body = (
+      <ImportFailedScreen
+        playlist={failedFirstPlaylist(playlists)!}
+        client={client}
+        onSaved={() => reloadAccount({ keepHome: true })}
+        onAddPlaylist={addPlaylist}
+      />
+    );
   } else {
     const profile = activeProfile;
     shellShown = true;
