@@ -191,4 +191,9 @@ export const SERVICE_MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    // What the current stage has counted (channels, titles or programmes), beside the running total.
+    name: 'service-007-import-stage-items',
+    sql: `ALTER TABLE import_jobs ADD COLUMN stage_items INTEGER NOT NULL DEFAULT 0;`,
+  },
 ];

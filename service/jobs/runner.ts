@@ -10,6 +10,7 @@ import { fillSearchIndex } from '../catalog/search-index.js';
 import { findJob, findPlaylistRow, playlistSource } from '../playlists/store.js';
 import type { ImportJobRow, PlaylistRow, PlaylistStatus } from '../playlists/store.js';
 import { failureOf, ImportFailure, purgeStaleGenerations } from './importer.js';
+import { StageCounter } from './stage-count.js';
 import type { Importer, ImportProgress, PlaylistSource } from './importer.js';
 
 export type ImportJobKind = 'catalog' | 'live' | 'epg';
@@ -71,6 +72,7 @@ export class ImportJobRunner {
       status: 'queued',
       stage: 'validate',
       processed_items: 0,
+      stage_items: 0,
       total_items: null,
       error_code: null,
       error_message: null,
@@ -80,8 +82,8 @@ export class ImportJobRunner {
     };
     this.ctx.db
       .prepare(
-        `INSERT INTO import_jobs (id, playlist_id, kind, status, stage, processed_items, total_items, error_code, error_message, created_at, started_at, completed_at)
-         VALUES (@id, @playlist_id, @kind, @status, @stage, @processed_items, @total_items, @error_code, @error_message, @created_at, @started_at, @completed_at)`,
+        `INSERT INTO import_jobs (id, playlist_id, kind, status, stage, processed_items, stage_items, total_items, error_code, error_message, created_at, started_at, completed_at)
+         VALUES (@id, @playlist_id, @kind, @status, @stage, @processed_items, @stage_items, @total_items, @error_code, @error_message, @created_at, @started_at, @completed_at)`,
       )
       .run(row);
     this.enqueue(row.id);
@@ -92,7 +94,7 @@ export class ImportJobRunner {
   resume(): void {
     try {
       this.ctx.db
-        .prepare("UPDATE import_jobs SET status = 'queued', stage = 'validate', processed_items = 0, total_items = NULL, started_at = NULL WHERE status = 'running'")
+        .prepare("UPDATE import_jobs SET status = 'queued', stage = 'validate', processed_items = 0, stage_items = 0, total_items = NULL, started_at = NULL WHERE status = 'running'")
         .run();
     } catch (error) {
       if (!isDiskFull(error)) throw error;
@@ -176,17 +178,20 @@ export class ImportJobRunner {
     let lastStage = job.stage;
     let lastWrite = 0;
     let processed = 0;
+    const stageCounter = new StageCounter();
     const onProgress = (progress: ImportProgress): void => {
       if (controller.signal.aborted) return;
       const stage = STAGES.has(progress.stage) ? progress.stage : lastStage;
       processed = Number.isFinite(progress.processedItems) ? Math.max(0, Math.floor(progress.processedItems)) : processed;
+      // Every report counts, the ones the write interval skips included.
+      const stageItems = stageCounter.count(stage, processed);
       const now = performance.now();
       if (stage === lastStage && now - lastWrite < PROGRESS_WRITE_INTERVAL_MS) return;
       lastStage = stage;
       lastWrite = now;
       const total = typeof progress.totalItems === 'number' && Number.isFinite(progress.totalItems) ? Math.floor(progress.totalItems) : null;
       try {
-        db.prepare('UPDATE import_jobs SET stage = ?, processed_items = ?, total_items = ? WHERE id = ?').run(stage, processed, total, id);
+        db.prepare('UPDATE import_jobs SET stage = ?, processed_items = ?, stage_items = ?, total_items = ? WHERE id = ?').run(stage, processed, stageItems, total, id);
       } catch (error) {
         // Progress is only shown; the import itself meets the full disk and fails with its own message.
         if (!isDiskFull(error)) throw error;
@@ -215,7 +220,7 @@ export class ImportJobRunner {
       } catch (error) {
         if (this.closed && controller.signal.aborted) {
           // A row left "running" is queued again at the next start anyway.
-          this.record(() => db.prepare("UPDATE import_jobs SET status = 'queued', stage = 'validate', processed_items = 0, total_items = NULL, started_at = NULL WHERE id = ?").run(id));
+          this.record(() => db.prepare("UPDATE import_jobs SET status = 'queued', stage = 'validate', processed_items = 0, stage_items = 0, total_items = NULL, started_at = NULL WHERE id = ?").run(id));
         } else {
           const failure = failureOf(error);
           // The importer's own clean-up may have met the full disk too: with the

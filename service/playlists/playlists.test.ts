@@ -277,6 +277,42 @@ describe('import jobs across restarts', () => {
   });
 });
 
+describe('import progress', () => {
+  test("each stage's own count stands beside the running total, reports skipped by the write interval included", async () => {
+    const created = await create();
+    const run = await runStarted(1);
+    const jobId = await latestJobId(created.id);
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 300));
+    const seen: unknown[] = [];
+    const steps: [string, number, boolean][] = [
+      // stage, running total, wait out the write interval first
+      ['live', 0, false],
+      ['live', 12_400, true],
+      ['movies', 12_400, false],
+      ['movies', 15_400, true],
+      ['epg', 15_500, false],
+      ['epg', 40_000, false],
+      ['epg', 95_500, true],
+    ];
+    for (const [stage, processedItems, wait] of steps) {
+      if (wait) await pause();
+      run.options.onProgress({ stage: stage as 'live', processedItems });
+      const current = await job(jobId);
+      seen.push([current.stage, current.processedItems, (current as Job & { stageItems: number }).stageItems]);
+    }
+    expect(seen).toEqual([
+      ['live', 0, 0],
+      ['live', 12_400, 12_400],
+      ['movies', 12_400, 0],
+      ['movies', 15_400, 3000],
+      ['epg', 15_500, 0],
+      ['epg', 15_500, 0],
+      ['epg', 95_500, 80_000],
+    ]);
+    expect((await playlist(created.id)).importStatus).toMatchObject({ stage: 'epg', processedItems: 95_500, stageItems: 80_000 });
+  });
+});
+
 describe('import notices', () => {
   test("a guide problem that did not stop the import is kept on the complete job", async () => {
     const created = await create(m3u('Lists'));

@@ -26,6 +26,8 @@ export interface ImportJobRow {
   status: 'queued' | 'running' | 'complete' | 'failed';
   stage: string;
   processed_items: number;
+  /** Items counted since the current stage began. */
+  stage_items: number;
   total_items: number | null;
   error_code: string | null;
   error_message: string | null;
@@ -119,6 +121,7 @@ export function importJobRecord(row: ImportJobRow): Record<string, unknown> {
     status: row.status,
     stage: row.stage,
     processedItems: row.processed_items,
+    stageItems: row.stage_items,
     errorCode: row.error_code,
     errorMessage: row.error_message,
     createdAt: isoTime(row.created_at),
@@ -145,6 +148,7 @@ export function playlistRecord(ctx: ServiceContext, row: PlaylistRow): Record<st
           status: job.status,
           stage: job.stage,
           processedItems: job.processed_items,
+          stageItems: job.stage_items,
           errorCode: job.error_code,
           errorMessage: job.error_message,
         }
