@@ -30,7 +30,10 @@ export function useFocusTrap(container: HTMLElement | null, onBack: () => void, 
 
     if (!active) {
       const before = beforeRef.current;
-      if (before && container.contains(doc.activeElement) && canRestoreFocus(before)) focusQuietly(before);
+      // Focus on the page itself means the focused control went with the layer (an
+      // inline player's HTTP notice): without this a remote's next key starts over.
+      const lost = focusedElement(doc) === null;
+      if (before && (lost || container.contains(doc.activeElement)) && canRestoreFocus(before)) focusQuietly(before);
       return;
     }
 

@@ -275,6 +275,31 @@ describe('FocusTrap', () => {
     rerender(<Suspendable active={false} />);
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Outside' }));
   });
+
+  test('a layer turning inactive as its focused control goes gives focus back to the opener', () => {
+    function Notice({ asking }: { asking: boolean }) {
+      return (
+        <>
+          <button type="button" {...focusable}>
+            Channel
+          </button>
+          <FocusTrap onBack={() => {}} active={asking}>
+            {asking && (
+              <button type="button" {...focusable}>
+                Continue
+              </button>
+            )}
+          </FocusTrap>
+        </>
+      );
+    }
+    const { rerender } = render(<Notice asking={false} />);
+    screen.getByRole('button', { name: 'Channel' }).focus();
+    rerender(<Notice asking />);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Continue' }));
+    rerender(<Notice asking={false} />);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Channel' }));
+  });
 });
 
 describe('inertBackground', () => {
