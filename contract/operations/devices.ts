@@ -1,6 +1,6 @@
 // A device's registration, session, sign-in link and two-phase sign-out.
 import { z } from 'zod';
-import { DEVICE_PLATFORMS, type Device, type DeviceSession, type TvSetup } from '../records/device.js';
+import { DEVICE_PLATFORMS, type Device, type DeviceSession, type TvSetup, type TvSetupStatus } from '../records/device.js';
 import { checkedByHandler, emptyObject, requiredText } from './fields.js';
 import { answer, operation } from './operation.js';
 
@@ -66,7 +66,7 @@ export const tvSetupStatus = operation({
   method: 'POST', path: '/v1/tv/setup/status', auth: ['account'], originMarker: true,
   body: checkedByHandler<{ code: string }>(),
   errors: ['setup_not_found', 'setup_used', 'code_expired', 'too_many_attempts'],
-  answer: answer<unknown>(),
+  answer: answer<TvSetupStatus>(),
 });
 
 export const connectTvSetup = operation({

@@ -35,3 +35,11 @@ export interface TvSetup {
   url: string;
   expiresAt: IsoTime;
 }
+
+/** Answer of the setup status operation, read by the device setup page. */
+export interface TvSetupStatus {
+  purpose: 'signin' | 'playlist';
+  complete: boolean;
+  /** The name of the device that made the link. */
+  deviceName: string;
+}

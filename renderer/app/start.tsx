@@ -1,21 +1,25 @@
 // What runs first when the page loads.
-import { StrictMode } from 'react';
+import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { desktopBridge } from '../base/bridge';
 import { installDesktopLinks } from '../base/links';
 import { PORTAL_URL } from '../base/settings';
 import { routeAtStart, type RootScreen } from './routing';
-import { FullWindowPlaceholder } from './shell/placeholders';
 import { PlayerApp } from './shell/PlayerApp';
+
+// The companion web pages never run in the desktop window: their own chunk, loaded only on the web.
+const WebPages = lazy(() => import('../web/WebPages').then((module) => ({ default: module.WebPages })));
 
 export function RootScreenView({ screen }: { screen: RootScreen }) {
   switch (screen) {
     case 'tv-setup':
-      return <FullWindowPlaceholder title="Link your TV" />;
     case 'account':
-      return <FullWindowPlaceholder title="Your account" />;
     case 'connect':
-      return <FullWindowPlaceholder title="Add a playlist" />;
+      return (
+        <Suspense fallback={null}>
+          <WebPages page={screen} />
+        </Suspense>
+      );
     case 'player':
       return <PlayerApp />;
   }

@@ -4,6 +4,7 @@ import type { AccountDevices, AccountSession, AuthOptions, EmailChallenge } from
 import type { ItemsAnswer } from '../../../contract/records/catalog';
 import type { PlaylistInput } from '../../../contract/records/playlists';
 import type { AvatarId, Profile } from '../../../contract/records/profiles';
+import type { TvSetupStatus } from '../../../contract/records/device';
 import { validatePlaylistInput } from '../playlist-input';
 import { call, checkSavedPicture, type OperationContext } from './context';
 
@@ -26,7 +27,7 @@ export interface AccountOperations {
   accountSignOut(): Promise<void>;
   accountSignOutAll(): Promise<void>;
   accountSignOutEverywhere(): Promise<void>;
-  tvSetupStatus(code: string): Promise<unknown>;
+  tvSetupStatus(code: string): Promise<TvSetupStatus>;
   connectTvSetup(code: string): Promise<unknown>;
   importTvSetup(code: string, input: PlaylistInput): Promise<unknown>;
 }

@@ -29,6 +29,8 @@ export interface ServiceAnswer {
 export interface TestService {
   /** The address the player uses. */
   readonly origin: string;
+  /** The service's own address, past the relay, for test-side clients such as a second browser's routed requests. */
+  readonly directOrigin: string;
   readonly dataDir: string;
   /** The service's request log, one line per request. */
   readonly log: string[];
@@ -74,6 +76,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
 
     return {
       origin: FIXED.origin,
+      directOrigin: service.origin,
       dataDir,
       log,
       codes,
