@@ -1,6 +1,7 @@
 // New details for a playlist's source: the playlist form again, sent as a replacement.
 import type { ImportJob, Playlist, PlaylistInput, ServiceClient } from '../../service';
 import { PlaylistForm } from './PlaylistForm';
+import './ChangePlaylistSource.css';
 
 export type ChangeSourceClient = Pick<ServiceClient, 'replacePlaylistSource'>;
 
