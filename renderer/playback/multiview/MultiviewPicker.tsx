@@ -37,6 +37,8 @@ export interface MultiviewPickerProps {
   workspaceError: string | null;
   onDismissError(): void;
   onMoreFailed(text: string): void;
+  /** A next page is being asked for: the workspace is busy meanwhile. */
+  onLoadingMore(loading: boolean): void;
   onPick(channel: CatalogItem): void;
   onDone(): void;
 }
@@ -70,6 +72,13 @@ export function MultiviewPicker(props: MultiviewPickerProps) {
   useEffect(() => {
     searchRef.current?.focus();
   }, []);
+
+  const { onLoadingMore } = props;
+  const loadingMore = channels.loadingMore;
+  useEffect(() => {
+    onLoadingMore(loadingMore);
+    return () => onLoadingMore(false);
+  }, [onLoadingMore, loadingMore]);
 
   const categoryName = (id: string | null) => (id === null ? null : (categories.items.find((entry) => entry.id === id)?.name ?? null));
   const chosenName = categoryName(filters.categoryId);
@@ -152,7 +161,7 @@ export function MultiviewPicker(props: MultiviewPickerProps) {
             </div>
           )}
           {onChannels ? (
-            <ChannelResults channels={channels} watching={watching} busy={busy || channels.loadingMore} categoryName={categoryName} onPick={props.onPick} />
+            <ChannelResults channels={channels} watching={watching} busy={busy} categoryName={categoryName} onPick={props.onPick} />
           ) : sports.loading ? (
             <p className="multiview-picker__note" role="status">
               Finding live and upcoming games…

@@ -295,6 +295,36 @@ describe('controls and Back', () => {
   });
 });
 
+describe('fullscreen', () => {
+  test('a refused request says so; in fullscreen the workspace is a modal dialog', async () => {
+    Object.defineProperty(document, 'fullscreenEnabled', { configurable: true, value: true });
+    let current: Element | null = null;
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => current });
+    const request = vi
+      .fn()
+      .mockRejectedValueOnce(new TypeError('denied'))
+      .mockImplementation(() => {
+        current = screen.getByRole('region', { name: 'Multiview' });
+        document.dispatchEvent(new Event('fullscreenchange'));
+        return Promise.resolve();
+      });
+    Object.defineProperty(HTMLElement.prototype, 'requestFullscreen', { configurable: true, value: request });
+    try {
+      renderWorkspace();
+      await screen.findByRole('button', { name: 'Listen to North News' });
+      fireEvent.click(screen.getByRole('button', { name: 'Fullscreen' }));
+      expect(await screen.findByText('Fullscreen is unavailable in this window.')).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Fullscreen' }));
+      const dialog = await screen.findByRole('dialog', { name: 'Multiview' });
+      expect(within(dialog).getByRole('button', { name: 'Exit fullscreen' })).toBeTruthy();
+    } finally {
+      Reflect.deleteProperty(document, 'fullscreenEnabled');
+      Reflect.deleteProperty(document, 'fullscreenElement');
+      Reflect.deleteProperty(HTMLElement.prototype, 'requestFullscreen');
+    }
+  });
+});
+
 describe('tile streams', () => {
   test('a refused autoplay asks for a selection and starts when the tile is chosen', async () => {
     play.mockRejectedValueOnce(new DOMException('autoplay', 'NotAllowedError'));

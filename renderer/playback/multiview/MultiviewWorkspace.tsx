@@ -36,6 +36,8 @@ export interface MultiviewWorkspaceProps {
   tileSeams?: TileStreamSeams;
 }
 
+export const FULLSCREEN_FAILED_TEXT = 'Fullscreen is unavailable in this window.';
+
 const CLOSED_FILTERS: PickerFilters = { tab: 'channels', search: '', categoryId: null, league: '' };
 
 function usePortrait(element: HTMLElement | null): boolean {
@@ -82,7 +84,9 @@ export function MultiviewWorkspace(props: MultiviewWorkspaceProps) {
       showRef.current();
     },
   });
-  const { entries, pending, busy } = tiles;
+  const [loadingMore, setLoadingMore] = useState(false);
+  const { entries, pending } = tiles;
+  const busy = tiles.busy || loadingMore;
   const held = pickerOpen || pending !== null || busy || tiles.error !== null;
   const controls = useControlsVisibility(held);
   useEffect(() => {
@@ -258,7 +262,7 @@ export function MultiviewWorkspace(props: MultiviewWorkspaceProps) {
             );
           })}
         </div>
-        {busy && !pickerOpen && (
+        {tiles.busy && !pickerOpen && (
           <p className="multiview__status" role="status">
             {OPENING_TEXT}
           </p>
@@ -286,20 +290,21 @@ export function MultiviewWorkspace(props: MultiviewWorkspaceProps) {
             workspaceError={tiles.error}
             onDismissError={() => tiles.setError(null)}
             onMoreFailed={tiles.setError}
+            onLoadingMore={setLoadingMore}
             onPick={tiles.add}
             onDone={closePicker}
           />
         </div>
       )}
-      {pending !== null && <ConsentPanel
-          busy={busy}
+      {pending !== null && (
+        <ConsentPanel
+          busy={tiles.busy}
           onContinue={tiles.acceptConsent}
           onCancel={() => {
             if (tiles.cancelConsent()) controls.show();
           }}
-        />}
+        />
+      )}
     </section>
   );
 }
-
-export const FULLSCREEN_FAILED_TEXT = 'Fullscreen is unavailable in this window.';

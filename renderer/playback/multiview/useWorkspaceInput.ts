@@ -2,6 +2,8 @@
 // first key press or click only brings them back. Escape outside full screen
 // is Back (the modal layer takes Back keys in full screen or with a consent).
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { isLayerBackKey } from '../../base/focus/keys';
+import { focusedElement } from '../../base/focus/markers';
 
 export interface WorkspaceInputOptions {
   root: HTMLElement | null;
@@ -40,7 +42,11 @@ export function useWorkspaceInput(options: WorkspaceInputOptions): void {
       if (!controlsVisible) {
         event.preventDefault();
         event.stopImmediatePropagation();
+        onActivity();
+        return;
       }
+      // The modal layer runs Back; counting the key as activity first would make Back read it as recent.
+      if (modal && isLayerBackKey(event, focusedElement(root.ownerDocument))) return;
       onActivity();
     };
     const onClick = (event: MouseEvent) => {
