@@ -34,7 +34,8 @@ export const playbackRequestBody = z.object({
 
 export const guide = operation({
   method: 'GET', path: '/v1/epg', desktop: true, profile: true,
-  query: queryTexts('channelIds', 'from', 'to'),
+  // `locale` picks a programme's title and description among the guide's languages, unless the profile names one.
+  query: queryTexts('channelIds', 'from', 'to', 'locale'),
   errors: VIEWER_ERRORS,
   answer: answer<ItemsAnswer<Program>>(),
 });

@@ -89,7 +89,7 @@ describe('paths, methods and bodies', () => {
       name: 'guide of one channel',
       call: (c) => c.guide(ITEM, Date.parse('2025-03-30T00:00:00Z'), new Date('2025-03-31T00:00:00Z')),
       expected: {
-        path: `/v1/epg?channelIds=${ITEM}&from=2025-03-30T00%3A00%3A00.000Z&to=2025-03-31T00%3A00%3A00.000Z`,
+        path: `/v1/epg?channelIds=${ITEM}&from=2025-03-30T00%3A00%3A00.000Z&to=2025-03-31T00%3A00%3A00.000Z&locale=pt-BR`,
         method: 'GET',
       },
     },
@@ -131,7 +131,30 @@ describe('epgBatch', () => {
     await client.epgBatch(ids);
     const url = new URL(bridge.requests[0]!.path, 'https://x.test');
     expect(url.searchParams.get('channelIds')).toBe(ids.slice(0, 50).join(','));
-    expect(bridge.requests[0]!.path).toContain('&from=2025-03-30T00%3A15%3A00.000Z&to=2025-03-30T08%3A45%3A00.000Z');
+    expect(bridge.requests[0]!.path).toContain('&from=2025-03-30T00%3A15%3A00.000Z&to=2025-03-30T08%3A45%3A00.000Z&locale=pt-BR');
+  });
+
+  test.each([
+    ['a region and script', 'zh-Hant-TW', 'zh-Hant-TW'],
+    ['an underscore form, which is left out', 'en_US', null],
+    ['no language at all', undefined, null],
+  ])('carries the page language as locale: %s', async (_name, language, locale) => {
+    const bridge = fakeBridge();
+    const client = createServiceClient({
+      bridge,
+      storage: localStorage,
+      now: () => NOW,
+      viewer: () => ({ language, timeZone: 'UTC' }),
+      portalUrl: (path) => new URL(path, 'https://portal.example.test').href,
+    });
+    await client.epgBatch([ITEM]);
+    await client.guide(ITEM, NOW, NOW + 3_600_000);
+    for (const request of bridge.requests) {
+      const query = new URL(request.path, 'https://x.test').searchParams;
+      expect(query.get('locale')).toBe(locale);
+      expect(query.has('timeZone')).toBe(false);
+    }
+    expect(bridge.requests).toHaveLength(2);
   });
 
   test('without channels answers an empty list and sends nothing', async () => {

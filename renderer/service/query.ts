@@ -20,10 +20,16 @@ export function pageViewerLocale(): ViewerLocale {
 
 const LANGUAGE_TAG = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{2,8})*$/;
 
+/** The page's language as the `locale` query carries it, or undefined when it is not a well-formed tag. */
+export function localeTag(viewer: ViewerLocale = pageViewerLocale()): string | undefined {
+  return viewer.language !== undefined && LANGUAGE_TAG.test(viewer.language) ? viewer.language : undefined;
+}
+
 /** A new query with `locale` (when the language is a well-formed tag) and `timeZone`. */
 export function viewerQuery(viewer: ViewerLocale = pageViewerLocale()): URLSearchParams {
   const query = new URLSearchParams();
-  if (viewer.language !== undefined && LANGUAGE_TAG.test(viewer.language)) query.set('locale', viewer.language);
+  const locale = localeTag(viewer);
+  if (locale !== undefined) query.set('locale', locale);
   query.set('timeZone', viewer.timeZone || 'UTC');
   return query;
 }

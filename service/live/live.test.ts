@@ -42,7 +42,9 @@ const GUIDE = [
   '<channel id="lounge.adult"><display-name>Lounge</display-name></channel>',
   programme('harbour.news', '2030-01-01T08:00:00', '2030-01-01T09:00:00', 'Morning', 'News'),
   programme('harbour.news', '2030-01-01T09:00:00', '2030-01-01T10:00:00', 'Midday', 'News'),
-  programme('harbour.news', '2030-01-01T10:00:00', '2030-01-01T11:00:00', 'Noon', 'News'),
+  '<programme start="20300101100000 +0000" stop="20300101110000 +0000" channel="harbour.news">' +
+    '<title lang="en">Noon</title><title lang="fr">Midi</title><desc lang="en">The headlines.</desc><desc lang="fr">Les titres.</desc>' +
+    '<category>News</category></programme>',
   programme('arena1.sport', '2030-01-01T09:30:00', '2030-01-01T11:30:00', 'Premier League: Lions vs Tigers', 'Football'),
   programme('arena1.sport', '2030-01-01T11:30:00', '2030-01-01T13:00:00', 'Sports Tonight', 'Sports'),
   programme('arena1.sport', '2030-01-01T14:00:00', '2030-01-01T16:00:00', 'Bears @ Wolves', 'Sports'),
@@ -129,6 +131,18 @@ describe('guide windows', () => {
   ])('refuses %s', async (_name, ids, from, to) => {
     const answer = await fixture.get(`/v1/epg?channelIds=${ids()}&from=${from}&to=${to}`);
     expect(failure(answer).status).toBe(400);
+  });
+
+  test.each([
+    ['no locale', '', null, 'Noon', 'The headlines.'],
+    ['the viewer’s language', '&locale=fr-CA', null, 'Midi', 'Les titres.'],
+    ['a language the guide lacks', '&locale=de-DE', null, 'Noon', 'The headlines.'],
+    ['a malformed locale', '&locale=fr_FR', null, 'Noon', 'The headlines.'],
+    ['a profile’s discovery language over the locale', '&locale=fr-FR', 'en', 'Noon', 'The headlines.'],
+  ])('picks a programme’s language: %s', async (_name, locale, discoveryLanguage, title, description) => {
+    const profile = discoveryLanguage === null ? undefined : await fixture.createProfile({ name: `Speaks ${discoveryLanguage}`, discoveryLanguage });
+    const answer = await fixture.get(`/v1/epg?channelIds=${id('Harbour News HD')}&from=2030-01-01T10:00:00Z&to=2030-01-01T10:01:00Z${locale}`, profile);
+    expect((answer.body as { items: unknown[] }).items).toEqual([expect.objectContaining({ title, description })]);
   });
 
   test('answers the provider’s connection limit for Xtream channels only', async () => {

@@ -2,6 +2,7 @@
 import type { ItemsAnswer } from '../../../contract/records/catalog';
 import type { LiveCapabilities, LiveCorrection, LiveDiscovery, Program } from '../../../contract/records/live';
 import { operations } from '../../../contract/operations/index';
+import { localeTag } from '../query';
 import { call, type OperationContext } from './context';
 
 export interface LiveOperations {
@@ -19,8 +20,15 @@ export const EPG_WINDOW_BEFORE_MS = 1_800_000;
 export const EPG_WINDOW_AFTER_MS = 28_800_000;
 export const ACCOUNT_OR_PROFILE_CHANGED = 'Account or profile changed. Reopen Sports.';
 
-function guideQuery(channelIds: readonly string[], from: Date | number, to: Date | number) {
-  return { channelIds: channelIds.join(','), from: new Date(from).toISOString(), to: new Date(to).toISOString() };
+// The locale lets the service pick each programme's title and description in the viewer's language.
+function guideQuery(ctx: OperationContext, channelIds: readonly string[], from: Date | number, to: Date | number): Record<string, string> {
+  const locale = localeTag(ctx.viewer());
+  return {
+    channelIds: channelIds.join(','),
+    from: new Date(from).toISOString(),
+    to: new Date(to).toISOString(),
+    ...(locale === undefined ? {} : { locale }),
+  };
 }
 
 const withSignal = (signal: AbortSignal | undefined) => (signal ? { signal } : {});
@@ -30,11 +38,11 @@ export function liveOperations(ctx: OperationContext): LiveOperations {
     epgBatch: async (channelIds, signal) => {
       if (channelIds.length === 0) return { items: [] };
       const now = ctx.now();
-      const query = guideQuery(channelIds.slice(0, EPG_BATCH_LIMIT), now - EPG_WINDOW_BEFORE_MS, now + EPG_WINDOW_AFTER_MS);
+      const query = guideQuery(ctx, channelIds.slice(0, EPG_BATCH_LIMIT), now - EPG_WINDOW_BEFORE_MS, now + EPG_WINDOW_AFTER_MS);
       return call(ctx, operations.guide, { query, ...withSignal(signal) });
     },
 
-    guide: (channelId, from, to, signal) => call(ctx, operations.guide, { query: guideQuery([channelId], from, to), ...withSignal(signal) }),
+    guide: (channelId, from, to, signal) => call(ctx, operations.guide, { query: guideQuery(ctx, [channelId], from, to), ...withSignal(signal) }),
 
     liveCapabilities: (channelId, signal) => call(ctx, operations.liveCapabilities, { query: { channelId }, ...withSignal(signal) }),
 
