@@ -2,6 +2,7 @@
 import { useId, type FocusEvent, type KeyboardEvent } from 'react';
 import type { CatalogItem, Program } from '../../service';
 import { focusable } from '../../base/focus/markers';
+import { RadioIcon } from '../../ui/RadioIcon';
 import { NO_GUIDE, nowAndNext } from '../timeline';
 import { ChannelLogo } from './ChannelLogo';
 
@@ -25,6 +26,8 @@ export function channelPosition(index: number): string {
 export function ChannelButton({ channel, index, programs, now, previewing, selected, compact, onChoose, onFocus, onKeyDown }: ChannelButtonProps) {
   const current = nowAndNext(programs, now).now;
   const nowId = useId();
+  const radioId = useId();
+  const radio = channel.isRadio === true;
   const classes = ['channel-button'];
   if (compact) classes.push('channel-button--compact');
   if (previewing) classes.push('channel-button--previewing');
@@ -36,7 +39,7 @@ export function ChannelButton({ channel, index, programs, now, previewing, selec
       data-selected={selected ? 'true' : undefined}
       aria-current={selected ? 'true' : undefined}
       aria-label={previewing ? `${channel.title}, playing · select for fullscreen` : channel.title}
-      aria-describedby={nowId}
+      aria-describedby={radio ? `${radioId} ${nowId}` : nowId}
       onClick={onChoose}
       onFocus={onFocus}
       onKeyDown={onKeyDown}
@@ -45,7 +48,15 @@ export function ChannelButton({ channel, index, programs, now, previewing, selec
       <span className="channel-button__position">{channelPosition(index)}</span>
       <ChannelLogo title={channel.title} artworkUrl={channel.artworkUrl} />
       <span className="channel-button__text">
-        <span className="channel-button__title">{channel.title}</span>
+        <span className="channel-button__name">
+          <span className="channel-button__title">{channel.title}</span>
+          {radio && (
+            <span id={radioId} className="channel-button__radio" title="Radio station">
+              <RadioIcon size={14} />
+              Radio
+            </span>
+          )}
+        </span>
         <span id={nowId} className="channel-button__now">{current?.title ?? NO_GUIDE}</span>
       </span>
       <span className="channel-button__chip" aria-hidden="true">

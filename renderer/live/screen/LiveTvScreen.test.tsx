@@ -43,7 +43,7 @@ function FakePlayer({ item: shown, inline, onExpand, onClose }: PlayerOverlayPro
     mounted.current = true;
   }, [shown.id]);
   return (
-    <div role={inline ? 'region' : 'dialog'} aria-label={`Playing ${shown.title}`}>
+    <div role={inline ? 'region' : 'dialog'} aria-label={`Playing ${shown.title}`} data-radio={shown.isRadio ? 'true' : undefined}>
       {inline ? (
         <>
           <button onClick={onExpand}>Fullscreen</button>
@@ -153,6 +153,21 @@ describe('Live TV screen', () => {
     expect(mounts).toEqual(['c-1', 'c-2']);
     fireEvent.click(screen.getByRole('button', { name: 'Close preview' }));
     expect(screen.queryByRole('region', { name: 'Channel preview' })).toBeNull();
+  });
+
+  test('a radio station’s row keeps its name and carries the radio mark in its description; the preview gets the flag', async () => {
+    showAllChannels();
+    const radio = { ...channel(3), isRadio: true };
+    const user = userEvent.setup();
+    renderScreen(stub({ catalog: vi.fn(async () => ({ items: [channel(1), radio], pageInfo: { nextCursor: null, hasMore: false } })) }));
+    await waitFor(() => expect(row('Channel 3').textContent).toContain('Derby Night'));
+    const description = (button: HTMLElement) =>
+      (button.getAttribute('aria-describedby') ?? '').split(' ').map((id) => document.getElementById(id)?.textContent).join(' ');
+    expect(description(row('Channel 3'))).toBe('Radio Derby Night');
+    expect(description(row('Channel 1'))).toBe('Morning Report');
+    expect(row('Channel 1').textContent).not.toContain('Radio');
+    await user.click(row('Channel 3'));
+    expect(screen.getByRole('region', { name: 'Playing Channel 3' }).getAttribute('data-radio')).toBe('true');
   });
 
   test('a one-character query shows "Keep typing…" and asks nothing', async () => {

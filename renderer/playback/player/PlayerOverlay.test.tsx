@@ -446,3 +446,68 @@ describe('demo mode', () => {
     expect(videoElement().getAttribute('src')).toBe(backup);
   });
 });
+
+describe('radio stations', () => {
+  const LOGO = 'dovrin://app/artwork/0123456789abcdef0123456789abcdef/0123456789abcdef0123456789abcdef0123456789abcdef';
+  const radio = (artworkUrl: string | null) => itemOf({ kind: 'live', title: 'Jazz FM', isRadio: true, artworkUrl });
+
+  function radioCard(): HTMLElement | null {
+    return screen.queryByRole('img', { name: 'Jazz FM · Radio' });
+  }
+
+  function givePicture(video: HTMLVideoElement, width: number, height: number) {
+    Object.defineProperty(video, 'videoWidth', { value: width, configurable: true });
+    Object.defineProperty(video, 'videoHeight', { value: height, configurable: true });
+    act(() => {
+      video.dispatchEvent(new Event('resize'));
+    });
+  }
+
+  it.each([
+    ['full player', false],
+    ['inline preview', true],
+  ])('shows the station’s logo with its name and the radio mark over the video area (%s)', async (_name, inline) => {
+    const { client } = stubClient();
+    renderPlayer({ item: radio(LOGO), inline }, client);
+    const card = radioCard();
+    expect(card).not.toBeNull();
+    expect(card?.classList.contains('player-radio--compact')).toBe(inline);
+    expect(card?.querySelector('img')?.getAttribute('src')).toBe(LOGO);
+    expect(within(card as HTMLElement).getByText('Radio')).toBeTruthy();
+    expect(within(card as HTMLElement).getByText('Jazz FM')).toBeTruthy();
+    // The card sits between the element and the controls, so the controls stay on top of it.
+    expect(videoElement().nextElementSibling).toBe(card);
+    await waitFor(() => expect(videoElement().getAttribute('src')).toBe(grantOf().url));
+    expect(radioCard()).not.toBeNull();
+  });
+
+  it('turns into a plain card when there is no logo or the logo fails to load', () => {
+    const view = renderPlayer({ item: radio(null) });
+    expect(radioCard()?.querySelector('[data-radio-plain="true"]')).not.toBeNull();
+    view.rerender(<PlayerOverlay {...view.props} item={radio(LOGO)} />);
+    const image = radioCard()?.querySelector('img') as HTMLImageElement;
+    act(() => {
+      image.dispatchEvent(new Event('error'));
+    });
+    expect(radioCard()?.querySelector('img')).toBeNull();
+    expect(radioCard()?.querySelector('[data-radio-plain="true"]')).not.toBeNull();
+  });
+
+  it('gives way to a picture the stream does carry, and comes back when the picture goes', () => {
+    renderPlayer({ item: radio(LOGO) });
+    const video = videoElement();
+    givePicture(video, 640, 360);
+    expect(radioCard()).toBeNull();
+    givePicture(video, 0, 0);
+    expect(radioCard()).not.toBeNull();
+  });
+
+  it.each([
+    ['a television channel', itemOf({ kind: 'live', title: 'Jazz FM' })],
+    ['a film', itemOf({ title: 'Jazz FM' })],
+  ])('shows no card for %s', (_name, item) => {
+    renderPlayer({ item });
+    expect(radioCard()).toBeNull();
+    expect(document.querySelector('[data-radio-card]')).toBeNull();
+  });
+});

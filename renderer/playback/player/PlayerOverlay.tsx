@@ -24,6 +24,7 @@ import { PlaybackMenu, type MenuLevel } from './PlaybackMenu';
 import { formatPlaybackTime, showsResumeLine } from './playback-time';
 import { PlayerStatus } from './PlayerStatus';
 import { PlayerTopBar } from './PlayerTopBar';
+import { RadioCard, useHasPicture } from './RadioCard';
 import { useGrantPlayback } from './useGrantPlayback';
 import { usePlaybackOpening, type OpeningEnvironment } from './usePlaybackOpening';
 import './PlayerOverlay.css';
@@ -79,6 +80,8 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const [viewingId] = useState(newViewingId);
   const recording = useRecordingControl(video, item.title, props.recording);
+  const hasPicture = useHasPicture(video);
+  const showsRadio = item.isRadio === true && !hasPicture;
 
   const onFallback = useCallback(
     (position: number) => {
@@ -192,6 +195,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
   const classes = ['player-overlay', inline ? 'player-overlay--inline' : 'player-overlay--full'];
   if (isTvDevice()) classes.push('player-overlay--tv');
   if (!controlsShown) classes.push('player-overlay--controls-hidden');
+  if (showsRadio) classes.push('player-overlay--radio');
 
   return (
     <div
@@ -213,6 +217,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
               <track ref={trackRef} kind="captions" srcLang="en" label={DEMO_CAPTIONS_LABEL} src={`${packagedDemoFolder()}${DEMO_CAPTIONS_FILE}`} />
             )}
           </video>
+          {showsRadio && <RadioCard title={title} artworkUrl={item.artworkUrl} compact={inline} />}
           {inline && (
             <div className="player-preview-controls">
               <button type="button" className="button button--ghost" aria-label={`Fullscreen ${title}`} onClick={props.onExpand} {...focusable}>
