@@ -36,7 +36,10 @@ async function addChannel(page: Page, workspace: Locator, title: string): Promis
   await workspace.getByRole('button', { name: 'Add channel' }).click();
   const picker = workspace.getByRole('region', { name: 'Add a channel' });
   await picker.getByRole('searchbox', { name: 'Search channels' }).fill(title);
-  await picker.getByRole('button', { name: title, exact: true }).click();
+  const button = picker.getByRole('button', { name: title, exact: true });
+  await button.waitFor();
+  await screenshot(page, `multiview-picker-${title}`);
+  await button.click();
 }
 
 test('four live tiles, one heard; a tile whose provider stops shows its failure and "Retry" brings it back', async ({ launch }) => {

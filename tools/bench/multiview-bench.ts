@@ -8,7 +8,7 @@
 //   and 10 (10 minutes unless --minutes N);
 // - renderer CPU time per minute of four tiles against one tile alone,
 //   measured first in the same run (a ratio).
-//   npm run bench -- multiview    (needs `npm run build`, a Chromium and the Secret Service:
+//   npm run bench -- multiview [--minutes=N]    (needs `npm run build`, a Chromium and the Secret Service:
 //                                  bash tools/with-keyring.sh npm run bench -- multiview)
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -19,8 +19,14 @@ import { BUILT_APP, launchPlayer, type RunningPlayer } from '../../test/e2e/supp
 import { startTestService, type TestService } from '../../test/e2e/support/service.js';
 import { startFakeProvider, type FakeProvider } from '../fake-provider/index.js';
 
-const minutesIndex = process.argv.indexOf('--minutes');
-const MINUTES = minutesIndex === -1 ? 10 : Number(process.argv[minutesIndex + 1]);
+/** "--minutes N" when run directly, "--minutes=N" through `npm run bench` (which keeps only "--" arguments). */
+function minutesOption(): number {
+  const joined = process.argv.find((arg) => arg.startsWith('--minutes='));
+  if (joined) return Number(joined.slice('--minutes='.length));
+  const index = process.argv.indexOf('--minutes');
+  return index === -1 ? 10 : Number(process.argv[index + 1]);
+}
+const MINUTES = minutesOption();
 const SAMPLE_MINUTES = [1, 5, 10].filter((minute) => minute <= MINUTES);
 if (!SAMPLE_MINUTES.includes(MINUTES) && MINUTES > 0) SAMPLE_MINUTES.push(MINUTES);
 /** One tile alone, to compare the CPU time of four against. */
@@ -269,7 +275,7 @@ if (!existsSync(join(BUILT_APP, 'renderer', 'index.html'))) {
     await addPlaylists(player.page, origin);
     await run(player, bitrate);
   } catch (error) {
-    console.log(`multiview-bench skipped: ${(error as Error).message.split('\n')[0]}`);
+    console.log(`multiview-bench skipped: ${(error as Error).message.split('\n').slice(0, 4).join(' ')}`);
   } finally {
     await player?.stop();
     await service?.close();
