@@ -311,11 +311,19 @@ describe('a first import that failed', () => {
     const answers = [[wrong], [{ ...wrong, status: 'pending' as const }], [playlist('pl-1', 'active', 'Big list')]];
     const replacePlaylistSource = vi.fn(async () => ({
       playlist: { ...wrong, status: 'pending' as const },
-      job: { id: 'job-2', playlistId: 'pl-1', kind: 'catalog' as const, status: 'queued' as const, stage: 'validate' as const, processedItems: 0, errorCode: null, errorMessage: null, createdAt: '2026-01-01T00:00:00Z', startedAt: null, completedAt: null },
+      job: {
+        ...{ id: 'job-2', playlistId: 'pl-1', kind: 'catalog', status: 'queued', stage: 'validate', processedItems: 0 } as const,
+        ...{ errorCode: null, errorMessage: null, createdAt: '2026-01-01T00:00:00Z', startedAt: null, completedAt: null },
+      },
     }));
     const { client } = stubClient(
       { storedProfileId: 'pr-1' },
-      { playlists: vi.fn(async () => ({ items: answers.length > 1 ? (answers.shift() ?? []) : (answers[0] ?? []) })), replacePlaylistSource, importJob: vi.fn(() => new Promise<never>(() => undefined)) },
+      {
+        // The last answer stays once the others are used.
+        playlists: vi.fn(async () => ({ items: answers.length > 1 ? (answers.shift() ?? []) : (answers[0] ?? []) })),
+        replacePlaylistSource,
+        importJob: vi.fn(() => new Promise<never>(() => undefined)),
+      },
     );
     renderShell(client);
     expect(await screen.findByRole('heading', { name: 'Big list could not be imported' })).toBeTruthy();
