@@ -14,16 +14,16 @@ export function usesIncrementalVacuum(db: Database): boolean {
 }
 
 /**
- * New files get incremental auto-vacuum before their first table; an older
- * file is rebuilt once with it (a full copy, so the first start after the
- * upgrade takes a while on a large catalog). A disk too full for the copy
- * leaves the file as it is, to be tried at a later start.
+ * An older file without incremental auto-vacuum is rebuilt once with it (a
+ * full copy, so the first start after the upgrade takes a while on a large
+ * catalog); a new file takes the mode before its first write (see open.ts).
+ * A disk too full for the copy leaves the file as it is, to be tried at a
+ * later start.
  */
 export function enableIncrementalVacuum(db: Database, isDiskFull: (error: unknown) => boolean): void {
   if (usesIncrementalVacuum(db)) return;
   db.pragma('auto_vacuum = INCREMENTAL');
-  const tables = db.prepare("SELECT COUNT(*) FROM sqlite_schema WHERE type = 'table'").pluck().get() as number;
-  if (tables === 0) return;
+  if (usesIncrementalVacuum(db)) return;
   try {
     db.exec('VACUUM');
     db.pragma('wal_checkpoint(TRUNCATE)');

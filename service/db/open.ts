@@ -94,6 +94,8 @@ function openWritable(dataDir: string, migrations: readonly Migration[]): Databa
   preparePrivateFile(path);
   const db = new BetterSqlite3(path);
   try {
+    // Takes on a new, empty file only; an older file is rebuilt with it once it has been checked.
+    if (db.prepare("SELECT COUNT(*) FROM sqlite_schema").pluck().get() === 0) db.pragma('auto_vacuum = INCREMENTAL');
     // Catalogs run to 100 MB and more: the default 2 MB page cache thrashes on listing and search joins.
     configure(db, 65536);
     // A damaged page would otherwise surface later as failed requests or a lost import.

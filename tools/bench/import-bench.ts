@@ -3,7 +3,9 @@
 // into a temporary database, once with the importer's own tables and once with
 // the whole service schema. The baseline, measured in the same run, streams
 // the same bytes over the same connection kind and splits them into lines.
-//   npm run bench -- import        (or: npx tsx tools/bench/import-bench.ts)
+// Then the scaling pass of import-scale.ts, through the running service
+// ("--quick" for a smaller one, "--scale-only" to skip the in-process part).
+//   npm run bench -- import [--quick] [--scale-only]   (or: npx tsx tools/bench/import-bench.ts)
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { once } from 'node:events';
 import { tmpdir } from 'node:os';
@@ -18,6 +20,7 @@ import { catalogMigrations } from '../../service/jobs/importer.js';
 import { LIBRARY_MIGRATIONS } from '../../service/library/schema.js';
 import { fillSearchIndex } from '../../service/catalog/search-index.js';
 import { startFakeProvider } from '../fake-provider/index.js';
+import { scalingPass } from './import-scale.js';
 
 const ENTRIES = 100_000;
 const GUIDE_CHANNELS = 1_000;
@@ -239,6 +242,11 @@ async function measure(
   console.log(`  longest event-loop pause: ${Math.round(longestPause)} ms`);
 }
 
+const quick = process.argv.includes('--quick');
+if (process.argv.includes('--scale-only')) {
+  await scalingPass({ quick });
+  process.exit(0);
+}
 const folder = mkdtempSync(join(tmpdir(), 'import-bench-'));
 const playlistPath = join(folder, 'bench.m3u');
 const guidePath = join(folder, 'bench.xml');
@@ -276,3 +284,6 @@ try {
   await provider.close();
   rmSync(folder, { recursive: true, force: true });
 }
+
+console.log(`\nScaling through the running service${quick ? ' (quick pass)' : ''}`);
+await scalingPass({ quick });

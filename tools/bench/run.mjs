@@ -7,7 +7,9 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-const filters = process.argv.slice(2);
+// Arguments starting with "--" are options handed to each benchmark (such as "--quick").
+const filters = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+const benchOptions = process.argv.slice(2).filter((arg) => arg.startsWith('--'));
 const benches = readdirSync(here)
   .filter((name) => /-bench\.(ts|mjs)$/.test(name))
   .filter((name) => filters.length === 0 || filters.some((f) => name.includes(f)))
@@ -16,7 +18,7 @@ const benches = readdirSync(here)
 let failed = 0;
 for (const name of benches) {
   process.stdout.write(`\n## ${name}\n`);
-  const args = name.endsWith('.ts') ? ['--import', 'tsx', join(here, name)] : [join(here, name)];
+  const args = [...(name.endsWith('.ts') ? ['--import', 'tsx', join(here, name)] : [join(here, name)]), ...benchOptions];
   const result = spawnSync(process.execPath, ['--expose-gc', ...args], { stdio: 'inherit' });
   if (result.status !== 0) failed += 1;
 }

@@ -4,7 +4,7 @@
 // wait for that lock, and they wait on the thread that answers requests.
 import { performance } from 'node:perf_hooks';
 
-export const SLICE_TARGET_MS = 15;
+export const SLICE_TARGET_MS = 20;
 
 export class WriteBudget {
   private size: number;
@@ -30,8 +30,9 @@ export class WriteBudget {
     const elapsed = performance.now() - started;
     if (done > 0) {
       const fitting = elapsed > 0 ? (this.targetMs * done) / elapsed : this.maxRows;
-      // Halfway towards the fitting size: one slow slice (a checkpoint) does not swing it.
-      this.size = Math.round(Math.min(this.maxRows, Math.max(this.minRows, (this.size + fitting) / 2)));
+      // Down halfway, so one slow slice (a checkpoint) does not swing it; up to four times at once, so it soon fits.
+      const next = fitting < this.size ? (this.size + fitting) / 2 : Math.min(fitting, this.size * 4);
+      this.size = Math.round(Math.min(this.maxRows, Math.max(this.minRows, next)));
     }
     return done;
   }
