@@ -14,6 +14,10 @@ export function keyHelpEntries({ canSeek, canZap }: KeysHelpProps): [string, str
     entries.push(['L', 'Back to the last channel']);
   }
   entries.push(['M', 'Mute or unmute'], ['F', 'Full screen'], ['C', 'Subtitles on or off'], ['Esc', 'Leave full screen, then close the player']);
+  // A keyboard's own media keys reach the player through the web view's media session.
+  const media = ['Play', 'pause', ...(canSeek ? ['seek'] : []), ...(canZap ? ['change channel'] : [])];
+  const last = media.pop() ?? '';
+  entries.push(['Media keys', `${media.join(', ')} and ${last}`]);
   return entries;
 }
 

@@ -200,6 +200,7 @@ describe('channel keys', () => {
     const help = screen.getByLabelText('Keys');
     expect(within(help).getByText('Previous or next channel')).toBeTruthy();
     expect(within(help).queryByText('Back or forward 10 seconds')).toBeNull();
+    expect(within(help).getByText('Play, pause and change channel')).toBeTruthy();
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Back to playback options' }));
   });
 });
