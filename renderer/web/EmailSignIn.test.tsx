@@ -73,6 +73,13 @@ describe('EmailSignIn', () => {
     expect(button('Email me a code').disabled).toBe(false);
     fireEvent.change(screen.getByLabelText('Email address'), { target: { value: '   ' } });
     expect(button('Email me a code').disabled).toBe(true);
+    expect(screen.getByText(/^By requesting a code/).textContent).toBe(
+      'By requesting a code, you confirm you are at least 18 and agree to the Terms of service. Read our Privacy notice.',
+    );
+    for (const [name, href] of [['Terms of service', 'https://portal.example/terms'], ['Privacy notice', 'https://portal.example/privacy']]) {
+      const link = screen.getByRole('link', { name });
+      expect([link.getAttribute('href'), link.getAttribute('target')]).toEqual([href, '_blank']);
+    }
   });
 
   test('a sent code starts the cool-down from resendAfterSeconds and focuses the code field', async () => {

@@ -154,9 +154,9 @@ export function EmailSignIn({ client, siteKey, loader, onSignedIn, termsUrl, pri
             <a href={termsUrl} target="_blank" rel="noopener noreferrer">
               Terms of service
             </a>
-            .{' '}
+            . Read our{' '}
             <a href={privacyUrl} target="_blank" rel="noopener noreferrer">
-              Read our Privacy notice
+              Privacy notice
             </a>
             .
           </p>

@@ -34,7 +34,7 @@ export function localBotCheckScript(): string {
       const id = 'local-' + (next += 1);
       const box = document.createElement('div');
       box.className = 'local-bot-check';
-      box.textContent = 'Security check: this computer';
+      box.textContent = 'Security check: local service';
       host.appendChild(box);
       widgets.set(id, { box, params: params || {} });
       issue(id);
