@@ -86,9 +86,9 @@ export async function generatePlaylist(path: string, entries: number, origin: st
   });
 }
 
-/** About 1.1 KB a programme, hourly, on the channels the playlists name; starts three days back. */
+/** About 1 KB a programme, hourly, on the channels the playlists name; starts three days back. */
 async function generateGuide(path: string, targetBytes: number): Promise<number> {
-  const perChannel = Math.max(1, Math.round(targetBytes / 1100 / GUIDE_CHANNELS));
+  const perChannel = Math.max(1, Math.ceil(targetBytes / 950 / GUIDE_CHANNELS));
   const start = Math.floor(Date.now() / HOUR) * HOUR - 3 * 24 * HOUR;
   const filler = 'A description long enough to look like a real guide entry, with the cast, the story so far and a line about the host. '.repeat(6);
   let programmes = 0;
@@ -198,7 +198,8 @@ class Probe {
   start(): void {
     this.timer = setInterval(() => {
       this.time('/v1/catalog?kind=movie&sort=title&limit=60', this.listing);
-      this.time(`/v1/search?q=${encodeURIComponent(`Movie Title ${Math.floor(Math.random() * 9000)}`)}&limit=30`, this.search);
+      // A title number: a search that finds a few titles, as a viewer's does (one word every title has is another matter).
+      this.time(`/v1/search?q=${Math.floor(10_000 + Math.random() * 400_000)}&limit=30`, this.search);
     }, PROBE_INTERVAL_MS);
   }
 
@@ -295,11 +296,14 @@ function refresh(service: Service, client: Client, playlistId: string): () => Pr
 
 const mib = (bytes: number): string => `${(bytes / (1024 * 1024)).toFixed(0)} MiB`;
 
-function print(rows: readonly Row[], idle: { listing: number[]; search: number[] }): void {
-  const idleP99 = percentile(idle.listing, 0.99);
+function printHeader(idle: { listing: number[]; search: number[] }): void {
   console.log(`\nidle: listing p50/p99/max ${latency(idle.listing)} ms, search ${latency(idle.search)} ms`);
   console.log('| import | time | entries/s | peak RSS | db | listing p50/p99/max ms | search p50/p99/max ms | listing p99 / idle | failed | job |');
   console.log('|---|---|---|---|---|---|---|---|---|---|');
+}
+
+function print(rows: readonly Row[], idle: { listing: number[]; search: number[] }): void {
+  const idleP99 = percentile(idle.listing, 0.99);
   for (const row of rows) {
     const ratio = idleP99 > 0 ? percentile(row.listing, 0.99) / idleP99 : 0;
     const rate = row.entries > 0 ? Math.round(row.entries / row.seconds).toLocaleString('en') : '-';
@@ -312,7 +316,7 @@ function print(rows: readonly Row[], idle: { listing: number[]; search: number[]
 
 export async function scalingPass(options: ScaleOptions): Promise<void> {
   const sizes = options.quick ? [20_000, 60_000] : [100_000, 300_000, 1_000_000];
-  const guideSizes = options.quick ? [{ label: '20 MB', bytes: 20e6 }] : [{ label: '100 MB', bytes: 100e6 }, { label: '1 GB', bytes: 1e9 }];
+  const guideSizes = options.quick ? [{ label: '20 MB', bytes: 20e6 }] : [{ label: '100 MB', bytes: 100e6 }, { label: '1 GB', bytes: 1.05e9 }];
   const folder = mkdtempSync(join(tmpdir(), 'import-scale-'));
   const files: Record<string, { path: string; contentType: string }> = {};
   for (const size of sizes) files[`/scale-${size}.m3u`] = { path: join(folder, `scale-${size}.m3u`), contentType: 'audio/x-mpegurl' };
@@ -340,28 +344,33 @@ export async function scalingPass(options: ScaleOptions): Promise<void> {
       const client = await connect(service);
       const url = `${provider.origin}/scale-${size}.m3u`;
       const first = await timedImport(service, client, `${size.toLocaleString('en')} first import`, size, addPlaylist(service, client, url));
-      rows.push(first);
       if (idle.listing.length === 0) {
         const probe = new Probe(service, client);
         probe.start();
         await new Promise((resolve) => setTimeout(resolve, 5000));
         await probe.stop();
         idle = { listing: probe.listing, search: probe.search };
+        printHeader(idle);
       }
-      rows.push(await timedImport(service, client, `${size.toLocaleString('en')} refresh`, size, refresh(service, client, first.playlistId)));
+      const report = (row: Row): void => {
+        rows.push(row);
+        print([row], idle);
+      };
+      report(first);
+      report(await timedImport(service, client, `${size.toLocaleString('en')} refresh`, size, refresh(service, client, first.playlistId)));
       if (size === sizes[0]) {
         for (const guide of guideSizes) {
           for (const packed of [false, true]) {
             const epgUrl = `${provider.origin}/guide-${guide.bytes}.xml${packed ? '.gz' : ''}`;
             const label = `guide ${guide.label}${packed ? ' gzip' : ''} with ${size.toLocaleString('en')} entries`;
-            rows.push(await timedImport(service, client, label, size, addPlaylist(service, client, url, epgUrl)));
+            report(await timedImport(service, client, label, size, addPlaylist(service, client, url, epgUrl)));
           }
         }
       }
       service.child.kill('SIGTERM');
       await once(service.child, 'exit');
     }
-    print(rows, idle);
+    if (rows.some((row) => row.failed > 0 || row.job.status !== 'complete')) console.log('\nSome imports failed or some probe requests did.');
   } finally {
     for (const service of services) if (service.child.exitCode === null) service.child.kill('SIGKILL');
     await provider.close();
