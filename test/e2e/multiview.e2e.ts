@@ -31,8 +31,16 @@ async function positions(workspace: Locator): Promise<Record<string, number>> {
   });
 }
 
+/** Pointer movement over the workspace brings its controls back after they hid. */
+async function wakeControls(page: Page, workspace: Locator): Promise<void> {
+  const box = await workspace.boundingBox();
+  if (!box) return;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.move(box.x + box.width / 2 + 7, box.y + box.height / 2 + 3);
+}
+
 async function addChannel(page: Page, workspace: Locator, title: string): Promise<void> {
-  await page.mouse.move(5, 5);
+  await wakeControls(page, workspace);
   await workspace.getByRole('button', { name: 'Add channel' }).click();
   const picker = workspace.getByRole('region', { name: 'Add a channel' });
   await picker.getByRole('searchbox', { name: 'Search channels' }).fill(title);
@@ -107,7 +115,7 @@ test('four live tiles, one heard; a tile whose provider stops shows its failure 
     await screenshot(page, 'multiview-failed-tile');
 
     await other.restart();
-    await page.mouse.move(400, 400);
+    await wakeControls(page, workspace);
     const failed = tileOf(workspace, 'South Two');
     await failed.getByRole('button', { name: 'Retry' }).click();
     await expect(failed.getByText(TILE_FAILED)).toHaveCount(0);

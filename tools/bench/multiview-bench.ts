@@ -148,8 +148,16 @@ async function openWorkspace(page: Page, title: string): Promise<Locator> {
   return workspace;
 }
 
+/** Pointer movement over the workspace brings its controls back after they hid. */
+async function wakeControls(page: Page, workspace: Locator): Promise<void> {
+  const box = await workspace.boundingBox();
+  if (!box) return;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.move(box.x + box.width / 2 + 7, box.y + box.height / 2 + 3);
+}
+
 async function addTile(page: Page, workspace: Locator, title: string): Promise<void> {
-  await page.mouse.move(10 + Math.random() * 50, 10);
+  await wakeControls(page, workspace);
   await workspace.getByRole('button', { name: 'Add channel' }).click();
   const picker = workspace.getByRole('region', { name: 'Add a channel' });
   await picker.getByRole('searchbox', { name: 'Search channels' }).fill(title);
