@@ -1,3 +1,4 @@
+import { ProfileAvatar } from '../../account';
 import type { Profile } from '../../service';
 import { BrandLockup } from '../../ui/BrandLockup';
 import { focusable, initialFocus, modalBackground } from '../../base/focus/markers';
@@ -10,16 +11,6 @@ export interface NavigationRailProps {
   profile: Profile;
   onNavigate: (destination: Destination) => void;
   onSwitchProfile: () => void;
-}
-
-function ProfileChipAvatar({ profile }: { profile: Profile }) {
-  // Stands in for the profile picture until the avatar component arrives.
-  const initial = [...profile.name.trim()][0]?.toLocaleUpperCase() ?? '?';
-  return (
-    <span className="profile-chip__avatar" style={{ background: profile.avatarColor }} aria-hidden="true">
-      {initial}
-    </span>
-  );
 }
 
 export function NavigationRail({ destination, profile, onNavigate, onSwitchProfile }: NavigationRailProps) {
@@ -48,7 +39,9 @@ export function NavigationRail({ destination, profile, onNavigate, onSwitchProfi
         })}
       </nav>
       <button type="button" className="profile-chip" onClick={onSwitchProfile} {...focusable}>
-        <ProfileChipAvatar profile={profile} />
+        <span className="profile-chip__avatar" aria-hidden="true">
+          <ProfileAvatar profile={profile} size="small" />
+        </span>
         <span className="profile-chip__text">
           <span className="profile-chip__name">{profile.name}</span>
           <span className="profile-chip__action">Switch profile</span>

@@ -27,6 +27,8 @@ test('a second visible playlist reloads the home rows; a new picture alone does 
   await waitFor(() => expect(client.updateProfile).toHaveBeenCalledTimes(1));
   await waitFor(() => expect(screen.queryByText('Saving preferences…')).toBeNull());
   expect(client.home).toHaveBeenCalledTimes(1);
+  // The rail's profile chip shows the new picture too.
+  expect(screen.getByRole('button', { name: 'Maya Switch profile' }).querySelector('img')?.getAttribute('src')).toMatch(/fox/);
 
   await user.click(within(screen.getByRole('region', { name: 'Profile access' })).getByRole('button', { name: /Sports pack/ }));
   await waitFor(() => expect(client.home).toHaveBeenCalledTimes(2));
