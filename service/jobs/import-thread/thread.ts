@@ -11,8 +11,9 @@ import { shrinkFreeSpace } from '../../db/free-space.js';
 import { describeError } from './protocol.js';
 import type { FromThread, ThreadData, ToThread } from './protocol.js';
 
-// Room for the indexes of a million-entry catalog, so inserts do not go to disk for every page.
-const WORKER_CACHE_KIB = 131072;
+// Inserts and deletes cost the same with a far larger cache (the pages come from the
+// file system's cache), so the thread keeps a small one and the service's memory low.
+const WORKER_CACHE_KIB = 32768;
 
 const port = parentPort;
 if (!port) throw new Error('This module runs as an import thread only.');
