@@ -155,11 +155,13 @@ function peakRss(pid: number): number {
   }
 }
 
-function databaseBytes(dataDir: string): number {
-  return ['', '-wal'].reduce((sum, suffix) => {
+/** The database file and its log, apart: the log is cut back to 64 MiB once copied in, the file is what stays. */
+function databaseBytes(dataDir: string): { file: number; log: number } {
+  const size = (suffix: string): number => {
     const path = join(dataDir, `service.sqlite${suffix}`);
-    return sum + (existsSync(path) ? statSync(path).size : 0);
-  }, 0);
+    return existsSync(path) ? statSync(path).size : 0;
+  };
+  return { file: size(''), log: size('-wal') };
 }
 
 interface Client {
@@ -253,7 +255,7 @@ interface Row {
   entries: number;
   seconds: number;
   rss: number;
-  dbBytes: number;
+  dbBytes: { file: number; log: number };
   listing: number[];
   search: number[];
   failed: number;
@@ -298,7 +300,7 @@ const mib = (bytes: number): string => `${(bytes / (1024 * 1024)).toFixed(0)} Mi
 
 function printHeader(idle: { listing: number[]; search: number[] }): void {
   console.log(`\nidle: listing p50/p99/max ${latency(idle.listing)} ms, search ${latency(idle.search)} ms`);
-  console.log('| import | time | entries/s | peak RSS | db | listing p50/p99/max ms | search p50/p99/max ms | listing p99 / idle | failed | job |');
+  console.log('| import | time | entries/s | peak RSS | db file + log | listing p50/p99/max ms | search p50/p99/max ms | listing p99 / idle | failed | job |');
   console.log('|---|---|---|---|---|---|---|---|---|---|');
 }
 
@@ -309,7 +311,7 @@ function print(rows: readonly Row[], idle: { listing: number[]; search: number[]
     const rate = row.entries > 0 ? Math.round(row.entries / row.seconds).toLocaleString('en') : '-';
     const job = row.job.status === 'complete' ? (row.job.errorCode ? `complete, ${row.job.errorCode}` : 'complete') : `${row.job.status}: ${row.job.errorCode ?? ''}`;
     console.log(
-      `| ${row.label} | ${row.seconds.toFixed(1)} s | ${rate} | ${mib(row.rss)} | ${mib(row.dbBytes)} | ${latency(row.listing)} | ${latency(row.search)} | ${ratio.toFixed(1)}x | ${row.failed} | ${job} |`,
+      `| ${row.label} | ${row.seconds.toFixed(1)} s | ${rate} | ${mib(row.rss)} | ${mib(row.dbBytes.file)} + ${mib(row.dbBytes.log)} | ${latency(row.listing)} | ${latency(row.search)} | ${ratio.toFixed(1)}x | ${row.failed} | ${job} |`,
     );
   }
 }
