@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // Runs every benchmark in this folder (files named *-bench.ts or *-bench.mjs),
-// or only those whose name contains one of the arguments.
+// or only those an argument names: "live" is live-bench alone when there is one
+// (not play-live-bench too); an argument that names no benchmark picks every one
+// whose name contains it.
 import { readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -10,10 +12,13 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 // Arguments starting with "--" are options handed to each benchmark (such as "--quick").
 const filters = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
 const benchOptions = process.argv.slice(2).filter((arg) => arg.startsWith('--'));
-const benches = readdirSync(here)
-  .filter((name) => /-bench\.(ts|mjs)$/.test(name))
-  .filter((name) => filters.length === 0 || filters.some((f) => name.includes(f)))
-  .sort();
+const all = readdirSync(here).filter((name) => /-bench\.(ts|mjs)$/.test(name));
+const baseName = (name) => name.replace(/-bench\.(ts|mjs)$/, '');
+const picks = (filter) => {
+  const exact = all.filter((name) => baseName(name) === filter);
+  return exact.length > 0 ? exact : all.filter((name) => name.includes(filter));
+};
+const benches = (filters.length === 0 ? all : [...new Set(filters.flatMap(picks))]).sort();
 
 let failed = 0;
 for (const name of benches) {
