@@ -1,31 +1,10 @@
 // Small catalog records and a paging fake of the catalog operations, for the library's tests.
 import type { CatalogItem, CatalogKind, CatalogPage, Category } from '../../service';
 import type { CatalogSource } from '../collections/CatalogCollection';
+import { catalogItemOf } from '../../test-support/catalog-item';
 
 export function catalogItem(fields: Partial<CatalogItem> & { id: string }): CatalogItem {
-  return {
-    playlistId: 'playlist-1',
-    providerId: fields.id,
-    kind: 'movie',
-    categoryId: null,
-    title: `Title ${fields.id}`,
-    canonicalKey: fields.id,
-    language: null,
-    editionLabel: null,
-    variantCount: 1,
-    synopsis: null,
-    artworkUrl: null,
-    backdropUrl: null,
-    year: null,
-    rating: null,
-    durationSeconds: null,
-    containerExtension: null,
-    epgChannelId: null,
-    addedAt: null,
-    isAdult: false,
-    updatedAt: '2026-01-01T00:00:00.000Z',
-    ...fields,
-  };
+  return catalogItemOf(fields);
 }
 
 export function category(fields: Partial<Category> & { id: string; name: string }): Category {

@@ -1,30 +1,9 @@
 // Small discovery records for the hub's tests.
 import type { CatalogItem, LiveDiscovery, MatchEvidence, Matchup, Team } from '../../service';
+import { catalogItemOf } from '../../test-support/catalog-item';
 
 export function channel(title: string, id = title.toLowerCase().replace(/\W+/g, '-')): CatalogItem {
-  return {
-    id,
-    playlistId: 'p1',
-    providerId: id,
-    kind: 'live',
-    categoryId: null,
-    title,
-    canonicalKey: id,
-    language: null,
-    editionLabel: null,
-    variantCount: 1,
-    synopsis: null,
-    artworkUrl: null,
-    backdropUrl: null,
-    year: null,
-    rating: null,
-    durationSeconds: null,
-    containerExtension: null,
-    epgChannelId: null,
-    addedAt: null,
-    isAdult: false,
-    updatedAt: '2030-01-01T00:00:00.000Z',
-  };
+  return catalogItemOf({ id, playlistId: 'p1', kind: 'live', title, updatedAt: '2030-01-01T00:00:00.000Z' });
 }
 
 export function team(name: string, abbreviation = name.slice(0, 3).toUpperCase()): Team {

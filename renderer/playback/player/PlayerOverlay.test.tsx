@@ -2,6 +2,7 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogItem, Profile, WatchProgress } from '../../service';
+import { catalogItemOf } from '../../test-support/catalog-item';
 import { DEMO_ITEMS, DEMO_PROFILE } from '../demo/demo-library';
 import { FakeHlsLibrary } from '../testing/fake-hls';
 import { grantOf, stubClient } from '../testing/stub-client';
@@ -22,30 +23,17 @@ const PROFILE: Profile = {
 };
 
 function itemOf(overrides: Partial<CatalogItem> = {}): CatalogItem {
-  return {
+  return catalogItemOf({
     id: '22222222-2222-4222-8222-222222222222',
     playlistId: '33333333-3333-4333-8333-333333333333',
     providerId: '7',
-    kind: 'movie',
-    categoryId: null,
     title: 'Night Train',
     canonicalKey: 'night-train',
-    language: null,
-    editionLabel: null,
-    variantCount: 1,
-    synopsis: null,
-    artworkUrl: null,
-    backdropUrl: null,
     year: 2020,
-    rating: null,
     durationSeconds: 5400,
     containerExtension: 'mp4',
-    epgChannelId: null,
-    addedAt: null,
-    isAdult: false,
-    updatedAt: '2026-01-01T00:00:00.000Z',
     ...overrides,
-  };
+  });
 }
 
 function progressOf(positionSeconds: number, completed = false): WatchProgress {

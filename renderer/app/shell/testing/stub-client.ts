@@ -2,6 +2,7 @@
 // from a test's own function; anything a test did not expect fails loudly.
 import { vi } from 'vitest';
 import type { CatalogItem, HomeData, Playlist, Profile, ServiceClient } from '../../../service';
+import { catalogItemOf } from '../../../test-support/catalog-item';
 
 export function profile(id: string, name: string, extra: Partial<Profile> = {}): Profile {
   return {
@@ -25,29 +26,7 @@ export function playlist(id: string, status: Playlist['status'] = 'active', disp
 }
 
 export function item(id: string, title: string, kind: CatalogItem['kind'] = 'movie'): CatalogItem {
-  return {
-    id,
-    title,
-    kind,
-    playlistId: 'pl-1',
-    providerId: id,
-    categoryId: null,
-    canonicalKey: id,
-    language: null,
-    editionLabel: null,
-    variantCount: 1,
-    synopsis: null,
-    artworkUrl: null,
-    backdropUrl: null,
-    year: 2024,
-    rating: null,
-    durationSeconds: null,
-    containerExtension: null,
-    epgChannelId: null,
-    addedAt: null,
-    isAdult: false,
-    updatedAt: '2026-01-01T00:00:00Z',
-  };
+  return catalogItemOf({ id, title, kind, playlistId: 'pl-1', year: 2024, updatedAt: '2026-01-01T00:00:00Z' });
 }
 
 export function homeData(owner: Profile, titles: CatalogItem[]): HomeData {
