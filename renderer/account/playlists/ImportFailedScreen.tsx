@@ -8,6 +8,7 @@ import { BrandLockup } from '../../ui/BrandLockup';
 import { errorMessage } from '../errors';
 import { IMPORT_FAILED_FALLBACK, lastImportFailure } from './import-status';
 import { PlaylistManager, type PlaylistManagerClient } from './PlaylistManager';
+import { RemovalConfirm } from './RemovalConfirm';
 import '../account.css';
 import './ImportFailedScreen.css';
 
@@ -78,17 +79,7 @@ export function ImportFailedScreen({ playlist, onSaved, onAddPlaylist, client = 
           </p>
         )}
         {confirming ? (
-          <div className="import-failed__confirm" role="group" aria-label="Confirm removal">
-            <p>Remove “{playlist.displayName}” and its saved progress from this account? This cannot be undone.</p>
-            <div className="button-row">
-              <button type="button" className="button button--secondary" disabled={busy} onClick={() => setConfirming(false)} {...focusable} {...initialFocus}>
-                Keep playlist
-              </button>
-              <button type="button" className="button button--danger" disabled={busy} onClick={() => void remove()} {...focusable}>
-                Confirm removal
-              </button>
-            </div>
-          </div>
+          <RemovalConfirm name={playlist.displayName} busy={busy} className="import-failed__confirm" onKeep={() => setConfirming(false)} onRemove={() => void remove()} />
         ) : (
           <div className="button-row">
             <button type="button" className="button button--primary button--large" onClick={() => setDialog('change')} {...focusable} {...initialFocus}>

@@ -6,6 +6,7 @@ import { errorMessage } from '../errors';
 import { AddPlaylistPanel } from './AddPlaylistPanel';
 import { ChangePlaylistSource } from './ChangePlaylistSource';
 import { lastImportFailure } from './import-status';
+import { RemovalConfirm } from './RemovalConfirm';
 import { jobRunning, useImportJob } from './useImportJob';
 import type { PhoneLinkClient } from './usePhoneLink';
 import { selectDefaultText } from '../../ui/default-text';
@@ -231,17 +232,7 @@ function ManagePlaylist({ playlist, onClose, onSaved, changingDetails, client }:
       )}
 
       {confirming ? (
-        <div className="playlist-manager__confirm" role="group" aria-label="Confirm removal">
-          <p>Remove “{playlist.displayName}” and its saved progress from this account? This cannot be undone.</p>
-          <div className="button-row">
-            <button ref={keepRef} type="button" className="button button--secondary" disabled={busy} onClick={() => setConfirming(false)} {...focusable}>
-              Keep playlist
-            </button>
-            <button type="button" className="button button--danger" disabled={busy} onClick={() => void remove()} {...focusable}>
-              Confirm removal
-            </button>
-          </div>
-        </div>
+        <RemovalConfirm name={playlist.displayName} busy={busy} className="playlist-manager__confirm" keepRef={keepRef} onKeep={() => setConfirming(false)} onRemove={() => void remove()} />
       ) : (
         <div className="button-row playlist-manager__actions">
           <button
