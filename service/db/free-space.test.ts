@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
@@ -11,7 +11,7 @@ import { importSource, TEST_NOW } from '../import/test-support/catalog-db.js';
 import { CATALOG_MIGRATIONS } from '../import/schema.js';
 import { bindAddressSeal } from '../security/address-seal.js';
 import { secretBox } from '../security/provider-key.js';
-import { enableIncrementalVacuum, shrinkFreeSpace, usesIncrementalVacuum } from './free-space.js';
+import { compactIndexes, enableIncrementalVacuum, keepLogShort, shrinkFreeSpace, usesIncrementalVacuum } from './free-space.js';
 import { isDiskFull } from './disk-full.js';
 
 const PLAYLIST = 'c0ffee00-0000-4000-8000-000000000001';
@@ -64,8 +64,9 @@ describe('free space', () => {
       const first = fileBytes(db);
       for (let refresh = 0; refresh < 2; refresh += 1) {
         await importSource(db, PLAYLIST, source);
+        await compactIndexes(db, ['catalog_items', 'guide_programmes']);
         await shrinkFreeSpace(db);
-        expect(fileBytes(db)).toBeLessThanOrEqual(first * 1.1);
+        expect(fileBytes(db)).toBeLessThanOrEqual(first * 1.05);
       }
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     } finally {
@@ -86,4 +87,29 @@ describe('free space', () => {
       db.close();
     }
   });
+});
+
+test('a long log is emptied once readers let it, and left alone while one holds older rows', () => {
+  const path = join(folder, 'log.sqlite');
+  const writer = new BetterSqlite3(path);
+  const reader = new BetterSqlite3(path);
+  try {
+    writer.pragma('journal_mode = WAL');
+    writer.pragma('wal_autocheckpoint = 0');
+    writer.exec('CREATE TABLE t (v TEXT)');
+    const insert = writer.prepare('INSERT INTO t VALUES (?)');
+    const fill = (): void => void writer.transaction(() => { for (let i = 0; i < 1200; i += 1) insert.run('x'.repeat(120_000)); })();
+    reader.exec('BEGIN');
+    reader.prepare('SELECT COUNT(*) FROM t').get();
+    fill();
+    keepLogShort(writer, `${path}-wal`, 20);
+    expect(statSync(`${path}-wal`).size).toBeGreaterThan(128 * 1024 * 1024);
+    reader.exec('COMMIT');
+    keepLogShort(writer, `${path}-wal`, 20);
+    expect(statSync(`${path}-wal`).size).toBe(0);
+    expect(writer.prepare('SELECT COUNT(*) FROM t').pluck().get()).toBe(1200);
+  } finally {
+    reader.close();
+    writer.close();
+  }
 });

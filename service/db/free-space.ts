@@ -3,8 +3,10 @@
 // the size of both for good. The database runs with incremental auto-vacuum,
 // so the pages are handed back in short steps, off the request thread.
 import type { Database } from 'better-sqlite3';
+import { statSync } from 'node:fs';
 import { setImmediate as immediate } from 'node:timers/promises';
 import { WriteBudget } from '../import/store/write-budget.js';
+import { BUSY_TIMEOUT_MS } from './busy.js';
 
 /** Free pages worth leaving in place: the next small write would only grow the file again. */
 const KEEP_FREE_PAGES = 256;
@@ -32,6 +34,31 @@ export function enableIncrementalVacuum(db: Database, isDiskFull: (error: unknow
   }
 }
 
+/** Share of free pages past which a purge has left the indexes half empty. */
+const SPARSE_SHARE = 0.2;
+
+/**
+ * Rebuilds the indexes of `tables` after a purge freed much of the file: keys
+ * of two generations were interleaved in them, so once the old ones are gone
+ * their pages stand half empty, and giving free pages back cannot shrink
+ * them. One index per transaction (a second or so for a million rows), so the
+ * service's writes wait for one at most.
+ */
+export async function compactIndexes(db: Database, tables: readonly string[], signal?: AbortSignal): Promise<void> {
+  const pages = db.pragma('page_count', { simple: true }) as number;
+  const free = db.pragma('freelist_count', { simple: true }) as number;
+  if (pages === 0 || free / pages < SPARSE_SHARE) return;
+  const indexes = db
+    .prepare(`SELECT name FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${tables.map(() => '?').join(', ')})`)
+    .pluck()
+    .all(...tables) as string[];
+  for (const index of indexes) {
+    if (signal?.aborted) return;
+    db.exec(`REINDEX "${index.replaceAll('"', '""')}"`);
+    await immediate();
+  }
+}
+
 /** Hands free pages back in short transactions until few are left or `signal` aborts. */
 export async function shrinkFreeSpace(db: Database, signal?: AbortSignal): Promise<void> {
   if (!usesIncrementalVacuum(db)) return;
@@ -48,4 +75,31 @@ export async function shrinkFreeSpace(db: Database, signal?: AbortSignal): Promi
   }
   // Moves the log's pages into the file so the shorter file is what is on disk; readers are not waited for.
   db.pragma('wal_checkpoint(PASSIVE)');
+}
+
+/** The log past which a writer makes room: readers that overlap keep a plain checkpoint from ever emptying it. */
+const LONG_LOG_BYTES = 128 * 1024 * 1024;
+
+/**
+ * Empties a log that grew long: every page a reader looks up is searched for
+ * in the log first, so a long log slows every request. Waits briefly for the
+ * readers of older rows to finish (a request's read takes milliseconds), and
+ * gives up without harm when one takes longer.
+ */
+export function keepLogShort(db: Database, logPath: string, waitMs = 250): void {
+  let size = 0;
+  try {
+    size = statSync(logPath).size;
+  } catch {
+    return;
+  }
+  if (size < LONG_LOG_BYTES) return;
+  db.pragma(`busy_timeout = ${waitMs}`);
+  try {
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  } catch {
+    // Readers still busy: the next check tries again.
+  } finally {
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  }
 }

@@ -4,6 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { BUSY_TIMEOUT_MS } from './busy.js';
 import { diskFullOpenMessage, failsForLackOfSpace, isDiskFull } from './disk-full.js';
 import { enableIncrementalVacuum } from './free-space.js';
 import { runMigrations } from './migrations.js';
@@ -63,7 +64,7 @@ export function openDatabase(dataDir: string, migrations: readonly Migration[], 
 function configure(db: Database, cacheKib: number): void {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.pragma('synchronous = NORMAL');
   db.pragma(`cache_size = -${cacheKib}`);
   // A large import grows the log to hundreds of MB; it is cut back once it has been copied into the file.

@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import type { ServiceContext } from '../context.js';
+import { writeUnlessBusy } from '../db/busy.js';
 import { isDiskFull } from '../db/disk-full.js';
 import type { DiskReserve } from '../db/disk-reserve.js';
 import { fillSearchIndex } from '../catalog/search-index.js';
@@ -187,11 +188,15 @@ export class ImportJobRunner {
       const stageItems = stageCounter.count(stage, processed);
       const now = performance.now();
       if (stage === lastStage && now - lastWrite < PROGRESS_WRITE_INTERVAL_MS) return;
-      lastStage = stage;
-      lastWrite = now;
       const total = typeof progress.totalItems === 'number' && Number.isFinite(progress.totalItems) ? Math.floor(progress.totalItems) : null;
       try {
-        db.prepare('UPDATE import_jobs SET stage = ?, processed_items = ?, stage_items = ?, total_items = ? WHERE id = ?').run(stage, processed, stageItems, total, id);
+        // An import thread may hold the write lock for a slice: this thread does not wait for it, the next report writes instead.
+        const written = writeUnlessBusy(db, () => {
+          db.prepare('UPDATE import_jobs SET stage = ?, processed_items = ?, stage_items = ?, total_items = ? WHERE id = ?').run(stage, processed, stageItems, total, id);
+        });
+        if (!written) return;
+        lastStage = stage;
+        lastWrite = now;
       } catch (error) {
         // Progress is only shown; the import itself meets the full disk and fails with its own message.
         if (!isDiskFull(error)) throw error;

@@ -4,8 +4,9 @@
 // the whole service schema. The baseline, measured in the same run, streams
 // the same bytes over the same connection kind and splits them into lines.
 // Then the scaling pass of import-scale.ts, through the running service
-// ("--quick" for a smaller one, "--scale-only" to skip the in-process part).
-//   npm run bench -- import [--quick] [--scale-only]   (or: npx tsx tools/bench/import-bench.ts)
+// ("--quick" for a smaller one, "--scale-only" to skip the in-process part,
+// "--no-guides" for playlists only).
+//   npm run bench -- import [--quick] [--scale-only] [--no-guides]   (or: npx tsx tools/bench/import-bench.ts)
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { once } from 'node:events';
 import { tmpdir } from 'node:os';
@@ -243,8 +244,9 @@ async function measure(
 }
 
 const quick = process.argv.includes('--quick');
+const noGuides = process.argv.includes('--no-guides');
 if (process.argv.includes('--scale-only')) {
-  await scalingPass({ quick });
+  await scalingPass({ quick, noGuides });
   process.exit(0);
 }
 const folder = mkdtempSync(join(tmpdir(), 'import-bench-'));
@@ -286,4 +288,4 @@ try {
 }
 
 console.log(`\nScaling through the running service${quick ? ' (quick pass)' : ''}`);
-await scalingPass({ quick });
+await scalingPass({ quick, noGuides });

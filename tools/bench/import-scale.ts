@@ -21,6 +21,8 @@ const GUIDE_CHANNELS = 2_000;
 export interface ScaleOptions {
   /** A smaller pass: 20k and 60k entries, a 20 MB guide. */
   quick: boolean;
+  /** Playlists only. */
+  noGuides?: boolean;
 }
 
 async function writeLines(path: string, produce: (write: (line: string) => Promise<void>) => Promise<void>): Promise<void> {
@@ -318,7 +320,7 @@ function print(rows: readonly Row[], idle: { listing: number[]; search: number[]
 
 export async function scalingPass(options: ScaleOptions): Promise<void> {
   const sizes = options.quick ? [20_000, 60_000] : [100_000, 300_000, 1_000_000];
-  const guideSizes = options.quick ? [{ label: '20 MB', bytes: 20e6 }] : [{ label: '100 MB', bytes: 100e6 }, { label: '1 GB', bytes: 1.05e9 }];
+  const guideSizes = options.noGuides ? [] : options.quick ? [{ label: '20 MB', bytes: 20e6 }] : [{ label: '100 MB', bytes: 100e6 }, { label: '1 GB', bytes: 1.05e9 }];
   const folder = mkdtempSync(join(tmpdir(), 'import-scale-'));
   const files: Record<string, { path: string; contentType: string }> = {};
   for (const size of sizes) files[`/scale-${size}.m3u`] = { path: join(folder, `scale-${size}.m3u`), contentType: 'audio/x-mpegurl' };

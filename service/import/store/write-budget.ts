@@ -1,10 +1,14 @@
 // Sizes the slices of row work so that each transaction holds the database's
-// write lock for a short, steady time, however fast or slow rows turn out to
-// be (sealed addresses, a large index, a busy disk): the service's own writes
-// wait for that lock, and they wait on the thread that answers requests.
+// write lock for a steady time, however fast or slow rows turn out to be
+// (sealed addresses, a large index, a busy disk). Readers never wait for it;
+// the service's own writes do, on the thread that answers requests, so a
+// slice stays short; yet every slice rewrites each index page it touches, and
+// a catalog's keys fall on pages all over its indexes, so one row costs three
+// times as much in a slice of 250 rows as in one of 8000. Progress writes skip
+// a busy lock (runner.ts); a user's change waits for one slice at most.
 import { performance } from 'node:perf_hooks';
 
-export const SLICE_TARGET_MS = 20;
+export const SLICE_TARGET_MS = 80;
 
 export class WriteBudget {
   private size: number;

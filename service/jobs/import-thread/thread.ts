@@ -7,13 +7,16 @@ import { openPeerConnection } from '../../db/open.js';
 import { bindAddressSeal } from '../../security/address-seal.js';
 import { secretBox } from '../../security/provider-key.js';
 import { importPlaylist, purgeStaleGenerations } from '../../import/index.js';
-import { shrinkFreeSpace } from '../../db/free-space.js';
+import { compactIndexes, keepLogShort, shrinkFreeSpace } from '../../db/free-space.js';
 import { describeError } from './protocol.js';
 import type { FromThread, ThreadData, ToThread } from './protocol.js';
 
 // Inserts and deletes cost the same with a far larger cache (the pages come from the
 // file system's cache), so the thread keeps a small one and the service's memory low.
 const WORKER_CACHE_KIB = 32768;
+
+/** The tables whose indexes hold the keys of every generation. */
+const CATALOG_TABLES = ['catalog_items', 'catalog_categories', 'guide_programmes'];
 
 const port = parentPort;
 if (!port) throw new Error('This module runs as an import thread only.');
@@ -26,6 +29,8 @@ const send = (message: FromThread): void => port.postMessage(message);
 
 async function run(): Promise<FromThread> {
   const db = openPeerConnection(data.databasePath, WORKER_CACHE_KIB);
+  // Runs between slices, when this thread's timers get their turn.
+  const logWatch = setInterval(() => keepLogShort(db, `${data.databasePath}-wal`), 1000);
   try {
     bindAddressSeal(db, secretBox(Buffer.from(data.providerKey)));
     const { task } = data;
@@ -47,9 +52,13 @@ async function run(): Promise<FromThread> {
       onProviderSlow: (slow) => send({ type: 'slow', slow }),
       onCatalogActivated: (generation) => fillSearchIndex(db, generation, controller.signal),
     });
-    if (!controller.signal.aborted) await shrinkFreeSpace(db, controller.signal);
+    if (!controller.signal.aborted) {
+      await compactIndexes(db, CATALOG_TABLES, controller.signal);
+      await shrinkFreeSpace(db, controller.signal);
+    }
     return { type: 'done', result };
   } finally {
+    clearInterval(logWatch);
     db.close();
   }
 }
