@@ -191,6 +191,8 @@ class Probe {
   readonly listing: number[] = [];
   readonly search: number[] = [];
   failed = 0;
+  /** What the failed requests answered, by status and code. */
+  readonly failures = new Map<string, number>();
   private timer: NodeJS.Timeout | undefined;
   private readonly inFlight = new Set<Promise<void>>();
 
@@ -212,14 +214,19 @@ class Probe {
     const request = call(this.service, this.client, 'GET', path).then(
       (answer) => {
         into.push(performance.now() - started);
-        if (answer.status !== 200) this.failed += 1;
+        if (answer.status !== 200) this.fail(`${answer.status} ${(answer.body as { error?: { code?: string } } | undefined)?.error?.code ?? ''}`);
       },
-      () => {
-        this.failed += 1;
+      (error: unknown) => {
+        this.fail(error instanceof Error ? error.message : 'no answer');
       },
     );
     this.inFlight.add(request);
     void request.finally(() => this.inFlight.delete(request));
+  }
+
+  private fail(what: string): void {
+    this.failed += 1;
+    this.failures.set(what, (this.failures.get(what) ?? 0) + 1);
   }
 
   async stop(): Promise<void> {
@@ -261,6 +268,7 @@ interface Row {
   listing: number[];
   search: number[];
   failed: number;
+  failures: Map<string, number>;
   job: Job;
 }
 
@@ -276,7 +284,7 @@ async function timedImport(service: Service, client: Client, label: string, entr
   await probe.stop();
   return {
     label, entries, seconds, rss: peakRss(pid), dbBytes: databaseBytes(service.dataDir),
-    listing: probe.listing, search: probe.search, failed: probe.failed, job, playlistId,
+    listing: probe.listing, search: probe.search, failed: probe.failed, failures: probe.failures, job, playlistId,
   };
 }
 
@@ -315,6 +323,7 @@ function print(rows: readonly Row[], idle: { listing: number[]; search: number[]
     console.log(
       `| ${row.label} | ${row.seconds.toFixed(1)} s | ${rate} | ${mib(row.rss)} | ${mib(row.dbBytes.file)} + ${mib(row.dbBytes.log)} | ${latency(row.listing)} | ${latency(row.search)} | ${ratio.toFixed(1)}x | ${row.failed} | ${job} |`,
     );
+    if (row.failures.size > 0) console.log(`  failed requests: ${[...row.failures].map(([what, count]) => `${what} x${count}`).join(', ')}`);
   }
 }
 
