@@ -146,10 +146,16 @@ test('channels preview, go fullscreen and come back; the timeline moves by cells
   await page.keyboard.press('ArrowLeft');
   await page.keyboard.press('Enter');
   await expect(days.nth(6)).toHaveAttribute('aria-pressed', 'true');
+  // Just after midnight yesterday's last programme is still on (a cell is chosen as it takes
+  // focus), so the replay is yesterday's first programme, and the way to its detail goes
+  // backwards round the dialog rather than through the later cells.
+  const programs = guide.getByRole('group', { name: 'Programs' }).getByRole('button');
+  await expect(programs.first()).toBeVisible();
+  await programs.first().focus();
   await expect(guide.getByRole('button', { name: 'Replay program' })).toBeVisible();
   await expect(guide.getByRole('group', { name: 'Programs' }).getByRole('button', { pressed: true })).toHaveAccessibleName(/, Replay available$/);
   await screenshot(page, 'live-guide-yesterday');
-  await pressUntil(page, 'Tab', 'Replay program', 120);
+  await pressUntil(page, 'Shift+Tab', 'Replay program', 40);
   await page.keyboard.press('Enter');
 
   // The replay plays fullscreen through an archive address of the provider.
