@@ -13,6 +13,8 @@ import { startFakeProvider, TEST_ACCOUNT } from '../../tools/fake-provider/index
 
 const RADIO = 'Jazz Harbour FM';
 const TV = 'Harbour Live';
+// A station without a logo.
+const TALK = 'Harbour Talk Radio';
 
 function playlistText(origin: string): string {
   return [
@@ -21,6 +23,8 @@ function playlistText(origin: string): string {
     `${origin}/live/${TEST_ACCOUNT.username}/${TEST_ACCOUNT.password}/101.m3u8`,
     `#EXTINF:-1 tvg-id="jazz.fm" radio="true" tvg-logo="${origin}/logos/900.png" group-title="Radio",${RADIO}`,
     `${origin}/radio/jazz.mp3`,
+    `#EXTINF:-1 radio="true" group-title="Radio",${TALK}`,
+    `${origin}/radio/talk.mp3`,
     '',
   ].join('\r\n');
 }
@@ -51,13 +55,16 @@ test('a radio station plays under its logo card; guide titles come in the pageâ€
   const playlist = join(folder, 'radio.m3u');
   const guide = join(folder, 'radio-guide.xml');
   const audio = join(folder, 'jazz.mp3');
+  const talk = join(folder, 'talk.mp3');
   // Two minutes of tone, audio only: what an internet radio stream carries.
   execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=120', '-c:a', 'libmp3lame', '-b:a', '64k', audio]);
+  execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=660:duration=120', '-c:a', 'libmp3lame', '-b:a', '64k', talk]);
   const provider = await startFakeProvider({
     files: {
       '/radio.m3u': { path: playlist, contentType: 'audio/x-mpegurl' },
       '/radio-guide.xml': { path: guide, contentType: 'application/xml' },
       '/radio/jazz.mp3': { path: audio, contentType: 'audio/mpeg' },
+      '/radio/talk.mp3': { path: talk, contentType: 'audio/mpeg' },
     },
   });
   try {
@@ -103,6 +110,14 @@ test('a radio station plays under its logo card; guide titles come in the pageâ€
     await screenshot(page, 'radio-full');
     await page.keyboard.press('Escape');
     await expect(full).toHaveCount(0);
+
+    // The station without a logo plays under the plain card.
+    await list.getByRole('button', { name: TALK, exact: true }).click();
+    const talkPreview = preview.getByRole('region', { name: `Playing ${TALK}` });
+    await expect.poll(() => playbackPosition(talkPreview), { timeout: 20_000 }).toBeGreaterThan(0.5);
+    await expect(talkPreview.getByRole('img', { name: `${TALK} Â· Radio` }).locator('[data-radio-plain="true"]')).toBeVisible();
+    await expect(talkPreview.getByRole('alert')).toHaveCount(0);
+    await screenshot(page, 'radio-plain');
 
     // The television channel shows its picture, without a card.
     await tvRow.click();
