@@ -1,11 +1,16 @@
 // Library benchmark in Chromium against the local service with the fake provider's full
-// generated library (20,000 movies, 2,000 series): the time from choosing Home to the hero
-// and first row painted, from choosing Movies to the first grid row, and from typing a
-// search query to its first results, 20 runs each, p50 and p95, against the bare service
-// calls those screens wait for, timed in the same page in the same run. The ratio is the
-// screens' own cost (a search also waits the 300 ms typing pause on purpose).
-//   npm run bench -- library        (needs a Chromium at /usr/bin/chromium or CHROMIUM_PATH)
-//   npx tsx tools/bench/library-bench.ts [runs] [small]
+// generated library (20,000 movies, 2,000 series), in two passes, 20 runs of each screen,
+// p50 and p95, each against the bare service calls behind it timed in the same run (the
+// ratio is the screen's own cost; a search also waits the 300 ms typing pause on purpose):
+// - the built player (library-app.ts): Home and Movies chosen in the navigation rail, a
+//   search typed, through the shell's bridge and artwork broker, with the artwork requests
+//   in flight at the provider counted against the broker's limit;
+// - the screens alone on a bench page whose bridge relays straight to the service: no
+//   shell, no artwork broker, no rail; kept because it shows the screens' rendering cost
+//   apart from the shell's, and runs without a built app or a Secret Service.
+//   bash tools/with-keyring.sh npm run bench -- library     (the built player pass needs
+//                                 `npm run build`; a Chromium at /usr/bin/chromium or CHROMIUM_PATH)
+//   npx tsx tools/bench/library-bench.ts [runs] [small] [--page-only | --app-only]
 import { createReadStream, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -16,9 +21,10 @@ import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { startLibraryFixture, type LibraryFixture } from '../../service/library/test-support/library-fixture.js';
 import { generateLibrary, FULL_LIBRARY, SMALL_LIBRARY } from '../fake-provider/catalog/index.js';
+import { runAppPass, TABLE_HEADER, tableRow } from './library-app.js';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
-const RUNS = Number(process.argv[2] ?? 20);
+const RUNS = Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? 20);
 const SIZE = process.argv.includes('small') ? 'small' : 'full';
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
@@ -69,11 +75,6 @@ function serve(root: string, fixture: LibraryFixture): Promise<{ server: Server;
   );
 }
 
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
-}
-
 async function measure(browser: Browser, url: string, screen: string, query: string): Promise<{ screen: number; bare: number }> {
   const page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
   await page.addInitScript('globalThis.__name = (fn) => fn;');
@@ -104,7 +105,8 @@ async function main(): Promise<void> {
   // The query the user types: a name credited in many titles.
   const query = generateLibrary(SIZE === 'full' ? FULL_LIBRARY : SMALL_LIBRARY).people[0]!;
   try {
-    process.stdout.write('screen   runs  screen p50  p95      bare p50  p95      ratio p50  p95\n');
+    process.stdout.write('bench page, the screens alone (no shell, no artwork broker):\n');
+    process.stdout.write(TABLE_HEADER);
     for (const screen of ['home', 'movies', 'search']) {
       const url = `${origin}/?screen=${screen}&profile=${fixture.profileId}&playlist=${fixture.playlistId}&q=${encodeURIComponent(query)}`;
       // One warm-up run, so the service's first-query caches are not counted.
@@ -116,10 +118,7 @@ async function main(): Promise<void> {
         shown.push(result.screen);
         bare.push(result.bare);
       }
-      const row = [percentile(shown, 0.5), percentile(shown, 0.95), percentile(bare, 0.5), percentile(bare, 0.95)];
-      process.stdout.write(
-        `${screen.padEnd(8)} ${String(RUNS).padStart(4)}  ${row.map((ms) => `${ms.toFixed(0).padStart(6)} ms`).join('  ')}   ${(row[0]! / row[2]!).toFixed(2).padStart(6)}  ${(row[1]! / row[3]!).toFixed(2).padStart(5)}\n`,
-      );
+      process.stdout.write(tableRow(screen, shown, bare));
     }
     process.stdout.write('(search counts from the last key, so it includes the 300 ms typing pause before any request)\n');
   } finally {
@@ -130,4 +129,5 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+if (!process.argv.includes('--page-only')) await runAppPass(RUNS);
+if (!process.argv.includes('--app-only')) await main();
