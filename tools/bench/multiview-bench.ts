@@ -6,16 +6,23 @@
 //   30,000,000 bytes);
 // - total buffered bytes, page JS heap and renderer memory at minutes 1, 5
 //   and 10 (10 minutes unless --minutes N);
+// - the renderer memory against a baseline played alongside in the same run: a
+//   bare page in its own browser with four video elements and the HLS library
+//   alone, on the same stream with the tiles' settings and as many DevTools
+//   clients watching its network (a ratio of the growth, so what the engine
+//   and its clients keep shows apart from what the player keeps);
 // - renderer CPU time per minute of four tiles against one tile alone,
 //   measured first in the same run (a ratio).
 //   npm run bench -- multiview [--minutes=N]    (needs `npm run build`, a Chromium and the Secret Service:
 //                                  bash tools/with-keyring.sh npm run bench -- multiview)
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer, request as httpRequest, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { CDPSession, Locator, Page } from 'playwright-core';
-import { BUILT_APP, launchPlayer, type RunningPlayer } from '../../test/e2e/support/player.js';
+import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright-core';
+import { BUILT_APP, REPOSITORY, launchPlayer, type RunningPlayer } from '../../test/e2e/support/player.js';
 import { startTestService, type TestService } from '../../test/e2e/support/service.js';
 import { startFakeProvider, type FakeProvider } from '../fake-provider/index.js';
 
@@ -41,6 +48,19 @@ const CHANNELS = [
   ['Bench Four', 'south'],
 ] as const;
 const CLOCK_TICKS = 100;
+const CHROMIUM = '/usr/bin/chromium';
+/** The tiles' library settings (renderer/playback/multiview/tile-streaming.ts), for the bare page. */
+const TILE_LIBRARY_SETTINGS = {
+  maxBufferLength: 20,
+  maxMaxBufferLength: TILE.ahead,
+  maxBufferSize: TILE.bytes,
+  backBufferLength: TILE.behind,
+  enableWorker: true,
+  capLevelOnFPSDrop: true,
+  capLevelToPlayerSize: true,
+  lowLatencyMode: false,
+  liveSyncDurationCount: 4,
+};
 
 interface TileSample {
   title: string;
@@ -198,6 +218,69 @@ async function heapMiB(cdp: CDPSession): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
+/** Four video elements and the HLS library alone, in a browser of their own, on the stream the tiles play. */
+interface BarePage {
+  /** The largest renderer of that browser, in MiB. */
+  rendererMiB(): Promise<number>;
+  playing(): Promise<number>;
+  close(): Promise<void>;
+}
+
+function relayServer(origin: string, page: string): Promise<Server> {
+  const library = readFileSync(join(REPOSITORY, 'node_modules', 'hls.js', 'dist', 'hls.min.js'));
+  const upstream = new URL(origin);
+  const server = createServer((request, response) => {
+    const url = request.url ?? '/';
+    if (url === '/') return void response.writeHead(200, { 'content-type': 'text/html' }).end(page);
+    if (url === '/hls.js') return void response.writeHead(200, { 'content-type': 'text/javascript' }).end(library);
+    const relay = httpRequest({ host: upstream.hostname, port: upstream.port, path: url, headers: { host: upstream.host } }, (answer) => {
+      response.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(response);
+    });
+    relay.on('error', () => response.destroy());
+    relay.end();
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+async function openBarePage(origin: string): Promise<BarePage> {
+  const videos = CHANNELS.map((_, index) => `<video muted autoplay playsinline data-source="/media/live/master.m3u8?bare=${index}"></video>`).join('');
+  const script = `for (const video of document.querySelectorAll('video')) {
+    const hls = new Hls(${JSON.stringify(TILE_LIBRARY_SETTINGS)});
+    hls.loadSource(video.dataset.source);
+    hls.attachMedia(video);
+  }`;
+  const style = 'body{margin:0;background:#000;display:grid;grid-template-columns:1fr 1fr}video{width:100%;aspect-ratio:16/9}';
+  const server = await relayServer(origin, `<!doctype html><style>${style}</style><body>${videos}<script src="/hls.js"></script><script>${script}</script></body>`);
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--window-size=1600,900'] });
+    const page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
+    // Every DevTools client with the network domain on makes the renderer keep a copy of each
+    // response body (up to the engine's cap). The player's page has two: its shell's and this
+    // benchmark's; the bare page gets this one besides the automation's own.
+    await (await page.context().newCDPSession(page)).send('Network.enable');
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    const cdp = await browser.newBrowserCDPSession();
+    const opened = browser;
+    return {
+      async rendererMiB() {
+        const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
+        return processInfo.filter((info) => info.type === 'renderer').reduce((most, info) => Math.max(most, residentMiB(info.id)), 0);
+      },
+      playing: () => page.evaluate(() => Array.from(document.querySelectorAll('video')).filter((video) => video.currentTime > 30).length),
+      async close() {
+        await opened.close();
+        server.close();
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    server.close();
+    throw error;
+  }
+}
+
 /** Renderer CPU seconds per minute over `ms`, after a warm-up. */
 async function cpuPerMinute(shell: number, ms: number): Promise<number> {
   await sleep(WARM_UP_MS);
@@ -207,7 +290,7 @@ async function cpuPerMinute(shell: number, ms: number): Promise<number> {
   return ((rendererCpu(shell) - before) / (Date.now() - started)) * 60_000;
 }
 
-async function run(player: RunningPlayer, bitrate: number): Promise<void> {
+async function run(player: RunningPlayer, bitrate: number, origin: string): Promise<void> {
   const { page } = player;
   const shell = player.child.pid!;
   await page.setViewportSize({ width: 1600, height: 900 });
@@ -218,15 +301,28 @@ async function run(player: RunningPlayer, bitrate: number): Promise<void> {
   for (const [title] of CHANNELS.slice(1)) await addTile(page, workspace, title);
   await waitPlaying(workspace, CHANNELS.length);
   const cdp = await page.context().newCDPSession(page);
+  // Alongside rather than after: the same minutes of the same stream, and a run no longer.
+  const bare = await openBarePage(origin);
+  try {
+    await measure(player, workspace, cdp, bare, bitrate, single);
+  } finally {
+    await bare.close();
+  }
+}
+
+async function measure(player: RunningPlayer, workspace: Locator, cdp: CDPSession, bare: BarePage, bitrate: number, single: number): Promise<void> {
+  const shell = player.child.pid!;
   const started = Date.now();
   const cpuStart = rendererCpu(shell);
   let worst = { ahead: 0, behind: 0, bytes: 0 };
   const rows: string[] = [];
+  const memory: { minute: number; ours: number; bare: number }[] = [];
   for (const minute of SAMPLE_MINUTES) {
     await sleep(Math.max(0, started + minute * 60_000 - Date.now()));
     const sample = await tiles(workspace);
     const heap = await heapMiB(cdp);
     const renderer = rendererMiB(shell);
+    memory.push({ minute, ours: renderer, bare: await bare.rendererMiB() });
     let total = 0;
     const perTile = sample.map((tile) => {
       const bytes = (tile.ahead + tile.behind) * bitrate;
@@ -239,6 +335,7 @@ async function run(player: RunningPlayer, bitrate: number): Promise<void> {
   }
   const four = ((rendererCpu(shell) - cpuStart) / (Date.now() - started)) * 60_000;
   const playing = (await tiles(workspace)).filter((tile) => tile.position > 30).length;
+  const barePlaying = await bare.playing();
 
   console.log(`Four live HLS tiles for ${MINUTES} min (stream ${((bitrate * 8) / 1000).toFixed(0)} kbit/s):`);
   for (const row of rows) console.log(row);
@@ -248,6 +345,17 @@ async function run(player: RunningPlayer, bitrate: number): Promise<void> {
     `  largest per tile: ${worst.ahead.toFixed(0)} s ahead (settings 20 s, at most ${TILE.ahead} s), ${worst.behind.toFixed(0)} s behind (settings ${TILE.behind} s), ${(worst.bytes / 1e6).toFixed(1)} MB (cap ${TILE.bytes / 1e6} MB): ${within ? 'within the tile settings' : 'OUTSIDE the tile settings'}`,
   );
   console.log(`  tiles still playing at the end: ${playing} of ${CHANNELS.length}`);
+  console.log('Renderer memory against the bare page (four video elements and the HLS library alone, same stream and settings, same minutes):');
+  for (const { minute, ours, bare: baseline } of memory) console.log(`  minute ${minute}: player ${ours.toFixed(0)} MiB, bare page ${baseline.toFixed(0)} MiB`);
+  const first = memory[0];
+  const last = memory[memory.length - 1];
+  if (first && last && last !== first) {
+    const oursGrowth = last.ours - first.ours;
+    const bareGrowth = last.bare - first.bare;
+    const ratio = bareGrowth >= 1 ? `ratio ${(oursGrowth / bareGrowth).toFixed(2)}x the bare page` : 'the bare page stayed flat';
+    console.log(`  growth from minute ${first.minute} to ${last.minute}: player ${oursGrowth.toFixed(0)} MiB, bare page ${bareGrowth.toFixed(0)} MiB: ${ratio}`);
+  }
+  console.log(`  bare videos still playing at the end: ${barePlaying} of ${CHANNELS.length}`);
   console.log('Renderer CPU time per minute:');
   console.log(`  baseline, one tile alone (${(BASELINE_MS / 1000).toFixed(0)} s): ${single.toFixed(1)} s`);
   console.log(`  four tiles: ${four.toFixed(1)} s`);
@@ -281,7 +389,7 @@ if (!existsSync(join(BUILT_APP, 'renderer', 'index.html'))) {
     service = await startTestService();
     player = await launchPlayer({ args: ['--lab-private-providers'], env: service.playerEnv });
     await addPlaylists(player.page, origin);
-    await run(player, bitrate);
+    await run(player, bitrate, origin);
   } catch (error) {
     console.log(`multiview-bench skipped: ${(error as Error).message.split('\n').slice(0, 4).join(' ')}`);
   } finally {
