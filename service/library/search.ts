@@ -105,6 +105,13 @@ function tierSql(search: SearchText): { sql: string; params: unknown[] } {
 // Above every title key, as SQLite compares text (U+10FFFF is the largest code point).
 const AFTER_ALL = '\u{10FFFF}';
 
+// After a (sort title, row id) key, spelled out rather than as a row value:
+// the planner then keeps the generation and kind as equalities of the title
+// index and starts its range at the key, where `(sort_title, row_id) > (?, ?)`
+// made it skip-scan the index and sort every match of the range again, and
+// an OR alone left the range starting at the first match, on each later page.
+const AFTER_TITLE_KEY = '(i.sort_title >= ? AND (i.sort_title > ? OR i.row_id > ?))';
+
 /**
  * Titles that begin with the text, read from the title index of each
  * generation and kind in title order: for a common word these fill the first
@@ -125,8 +132,8 @@ function prefixMatches(db: Database, scope: ViewerScope, request: SearchRequest,
           params.push(word);
         }
         if (after) {
-          sql += ' AND (i.sort_title, i.row_id) > (?, ?)';
-          params.push(after.sortTitle, after.rowId);
+          sql += ` AND ${AFTER_TITLE_KEY}`;
+          params.push(after.sortTitle, after.sortTitle, after.rowId);
         }
         sql += ' ORDER BY i.sort_title, i.row_id LIMIT ?';
         for (const key of prepared(db, sql).all(...params, take) as SearchKey[]) found.set(key.rowId, key);
@@ -163,8 +170,8 @@ function titleMatches(db: Database, scope: ViewerScope, request: SearchRequest, 
         params.push(prefix.length, prefix);
       }
       if (after && after.tier === 1) {
-        sql += ' AND (i.sort_title, i.row_id) > (?, ?)';
-        params.push(after.sortTitle, after.rowId);
+        sql += ` AND ${AFTER_TITLE_KEY}`;
+        params.push(after.sortTitle, after.sortTitle, after.rowId);
       }
       sql += ' ORDER BY i.sort_title, i.row_id LIMIT ?';
       found.push(...(prepared(db, sql).all(...params, take) as SearchKey[]));

@@ -97,7 +97,8 @@ async function build(db: Database): Promise<{ channelIds: string[] }> {
   for (let index = 0; index < MOVIES; index += 1) {
     const base = index % Math.round(MOVIES * 0.95);
     const edition = index !== base;
-    const name = `${LANGUAGES[index % LANGUAGES.length] ? `${LANGUAGES[index % LANGUAGES.length] as string} - ` : ''}${index % 9 === 0 ? 'The ' : ''}${word(base)} ${word(base * 7 + 3)} ${base} (${1960 + (base % 64)})${edition ? ' [4K]' : ''}`;
+    // Every film holds "Feature Film", as every title of some panels holds the same words.
+    const name = `${LANGUAGES[index % LANGUAGES.length] ? `${LANGUAGES[index % LANGUAGES.length] as string} - ` : ''}${index % 9 === 0 ? 'The ' : ''}${word(base)} ${word(base * 7 + 3)} Feature Film ${base} (${1960 + (base % 64)})${edition ? ' [4K]' : ''}`;
     const parsed = parseMediaTitle(name);
     const people = [PEOPLE[base % PEOPLE.length] as string, PEOPLE[(base * 13) % PEOPLE.length] as string];
     writer.add(
@@ -306,6 +307,35 @@ async function main(): Promise<void> {
       }
       report(`${name}, first page`, firsts);
       if (later.length > 0) report(`${name}, pages 2 to 5`, later);
+    }
+
+    // Words nearly every title holds: pages deep into the matches and the last
+    // one (where the title matches run out and credits are searched) must cost
+    // about what the first does.
+    for (const [name, q] of [
+      ['common words "feature film"', 'feature film'],
+      ['common word at the start "river"', 'river'],
+    ] as const) {
+      const deep: Sample[] = [];
+      const lasts: Sample[] = [];
+      for (let round = 0; round < 3; round += 1) {
+        let cursor: string | null = null;
+        for (let page = 0; ; page += 1) {
+          const params = new URLSearchParams(`limit=60&q=${encodeURIComponent(q)}`);
+          if (cursor) params.set('cursor', cursor);
+          const search = readSearchText(q, null);
+          const { value, ms } = timed(() => catalogPage(ctx, scope, readListingQuery(params), search));
+          cursor = value.pageInfo.nextCursor;
+          const sample = { ms, baselineMs: baseline(db, value.items.map((entry) => entry.id)) };
+          if (!cursor) {
+            lasts.push(sample);
+            break;
+          }
+          if (page % 25 === 24) deep.push(sample);
+        }
+      }
+      report(`${name}, every 25th page`, deep);
+      report(`${name}, last page`, lasts);
     }
 
     }
