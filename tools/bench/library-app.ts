@@ -307,9 +307,9 @@ async function scrollMovies(page: Page, service: TestService, relay: CountingRel
   await waitForArtworkToSettle(relay);
   relay.holdMs = ARTWORK_HOLD_MS;
   relay.reset();
-  const grid = page.locator('.catalog-screen__main').first();
-  const box = await grid.boundingBox();
-  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Over the content, right of the rail: the screen itself scrolls, not an inner list.
+  const viewport = page.viewportSize() ?? { width: 1600, height: 900 };
+  await page.mouse.move(viewport.width * 0.6, viewport.height / 2);
   for (let step = 0; step < SCROLL_STEPS; step += 1) {
     await page.mouse.wheel(0, 700);
     await new Promise((resolve) => setTimeout(resolve, 150));
