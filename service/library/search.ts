@@ -105,12 +105,16 @@ function tierSql(search: SearchText): { sql: string; params: unknown[] } {
 // Above every title key, as SQLite compares text (U+10FFFF is the largest code point).
 const AFTER_ALL = '\u{10FFFF}';
 
-// After a (sort title, row id) key, spelled out rather than as a row value:
-// the planner then keeps the generation and kind as equalities of the title
-// index and starts its range at the key, where `(sort_title, row_id) > (?, ?)`
-// made it skip-scan the index and sort every match of the range again, and
-// an OR alone left the range starting at the first match, on each later page.
-const AFTER_TITLE_KEY = '(i.sort_title >= ? AND (i.sort_title > ? OR i.row_id > ?))';
+// Titles from `lower` on, after a (sort title, row id) key when there is one.
+// One lower bound, and not a row value: the planner then starts the title
+// index range at the key with the generation and kind as equalities and
+// reads it in order. With `(sort_title, row_id) > (?, ?)` beside a second
+// bound it skip-scanned the index, for some keys, and sorted every match of
+// the range again on each later page.
+function fromTitleKey(lower: string, after: SearchKey | null): { sql: string; params: unknown[] } {
+  if (!after) return { sql: 'i.sort_title >= max(?, ?)', params: [lower, lower] };
+  return { sql: 'i.sort_title >= max(?, ?) AND (i.sort_title > ? OR i.row_id > ?)', params: [lower, after.sortTitle, after.sortTitle, after.rowId] };
+}
 
 /**
  * Titles that begin with the text, read from the title index of each
@@ -124,16 +128,13 @@ function prefixMatches(db: Database, scope: ViewerScope, request: SearchRequest,
     for (const kind of kinds) {
       const filter = rowFilter(db, scope, request.query, 'i', [generation], [kind]);
       for (const prefix of search.prefixes) {
+        const from = fromTitleKey(prefix, after);
         let sql = `SELECT 0 AS tier, i.sort_title AS sortTitle, i.row_id AS rowId FROM catalog_items i
-          WHERE ${filter.sql} AND i.kind <> 'episode' AND i.sort_title >= ? AND i.sort_title < ?`;
-        const params: unknown[] = [...filter.params, prefix, `${prefix}${AFTER_ALL}`];
+          WHERE ${filter.sql} AND i.kind <> 'episode' AND ${from.sql} AND i.sort_title < ?`;
+        const params: unknown[] = [...filter.params, ...from.params, `${prefix}${AFTER_ALL}`];
         for (const word of search.words) {
           sql += ' AND instr(i.search_text, ?) > 0';
           params.push(word);
-        }
-        if (after) {
-          sql += ` AND ${AFTER_TITLE_KEY}`;
-          params.push(after.sortTitle, after.sortTitle, after.rowId);
         }
         sql += ' ORDER BY i.sort_title, i.row_id LIMIT ?';
         for (const key of prepared(db, sql).all(...params, take) as SearchKey[]) found.set(key.rowId, key);
@@ -170,8 +171,9 @@ function titleMatches(db: Database, scope: ViewerScope, request: SearchRequest, 
         params.push(prefix.length, prefix);
       }
       if (after && after.tier === 1) {
-        sql += ` AND ${AFTER_TITLE_KEY}`;
-        params.push(after.sortTitle, after.sortTitle, after.rowId);
+        const from = fromTitleKey('', after);
+        sql += ` AND ${from.sql}`;
+        params.push(...from.params);
       }
       sql += ' ORDER BY i.sort_title, i.row_id LIMIT ?';
       found.push(...(prepared(db, sql).all(...params, take) as SearchKey[]));
