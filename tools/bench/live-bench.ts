@@ -51,9 +51,28 @@ async function definePassThroughName(page: Page): Promise<void> {
 
 const nav = (page: Page, name: string) => page.getByRole('navigation', { name: 'Main navigation' }).getByRole('button', { name, exact: true });
 
+let guideMissing = false;
+
+const hasNowLine = () =>
+  Array.from(document.querySelectorAll('.channel-button__now')).some((line) => line.textContent !== 'No guide information');
+
 async function firstRows(page: Page): Promise<void> {
   await nav(page, 'Live TV').click();
   await page.getByRole('tab', { name: 'All channels' }).click();
+  // The shell shows as soon as the catalog is in; a week's guide for the full line-up can
+  // land later. The measure starts once it has (the list refreshes its guide every minute).
+  const waiting = Date.now();
+  const shown = await page.waitForFunction(hasNowLine, undefined, { timeout: 150_000, polling: 500 }).then(
+    () => true,
+    () => false,
+  );
+  if (!shown) {
+    // The other figures still stand; the run fails at the end.
+    console.log('  no guide in the list 150 s after the playlist: now-playing lines not measured');
+    guideMissing = true;
+    return;
+  }
+  console.log(`Guide shown in the list ${((Date.now() - waiting) / 1000).toFixed(1)} s after the playlist`);
   const rows: number[] = [];
   const nowLines: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
@@ -302,8 +321,12 @@ if (!existsSync(join(BUILT_APP, 'renderer', 'index.html'))) {
     await firstRows(player.page);
     await holdDown(player.page, stamps);
     await previews(player.page, provider);
+    if (guideMissing) throw new Error('the imported playlist showed no guide');
   } catch (error) {
     console.log(`live-bench failed: ${(error as Error).message.split('\n')[0]}`);
+    // The service's last answers usually tell a slow or failing request from a page fault.
+    const requests = service?.log.filter((line) => !line.startsWith('GET /v1/import-jobs/')).slice(-12).map((line) => (line.length > 160 ? `${line.slice(0, 120)}…${line.slice(-30)}` : line)) ?? [];
+    if (requests.length > 0) console.log(`  last service requests:\n    ${requests.join('\n    ')}`);
     process.exitCode = 1;
   } finally {
     await player?.stop();
