@@ -117,7 +117,8 @@ async function build(db: Database): Promise<{ channelIds: string[] }> {
     await writer.flushIfFull();
   }
   for (let index = 0; index < SERIES; index += 1) {
-    const title = `${word(index * 5)} ${word(index + 11)} Chronicles ${index}`;
+    // Every series begins with the same words, as some panels name them.
+    const title = `Chronicles of ${word(index * 5)} ${word(index + 11)} ${index}`;
     writer.add(
       item(
         {
@@ -315,6 +316,7 @@ async function main(): Promise<void> {
     for (const [name, q] of [
       ['common words "feature film"', 'feature film'],
       ['common word at the start "river"', 'river'],
+      ['common words every series begins with "chronicles of"', 'chronicles of'],
     ] as const) {
       const deep: Sample[] = [];
       const lasts: Sample[] = [];
