@@ -134,7 +134,10 @@ function mostAtOnce(intervals: [number, number][]): number {
 
 async function walkDown(page: Page, stamps: Stamp[], timeline: boolean) {
   const list = page.getByRole('region', { name: 'Channels', exact: true });
-  await list.locator('[data-channel-button]').first().focus();
+  // From the top: after an earlier walk the rows near its end stay mounted until the list scrolls back.
+  const top = list.locator('[data-virtual-item="0"] [data-channel-button]');
+  await top.waitFor();
+  await top.focus();
   if (timeline) {
     await page.keyboard.press('ArrowRight');
     await page.locator('.timeline-cell').first().waitFor();
