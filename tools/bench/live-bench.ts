@@ -17,6 +17,7 @@ import { chromium, type Page } from 'playwright-core';
 import { BUILT_APP, REPOSITORY, launchPlayer, type RunningPlayer } from '../../test/e2e/support/player.js';
 import { startTestService, type TestService } from '../../test/e2e/support/service.js';
 import { startFakeProvider, type FakeProvider } from '../fake-provider/index.js';
+import { addPlaylist } from './support/player-bench.js';
 import { LINEUP_PLAYLIST } from '../fake-provider/lineup/index.js';
 
 const SMALL = process.argv.includes('--small');
@@ -30,17 +31,6 @@ interface BenchWindow {
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const percentile = (values: number[], p: number): number => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))]!;
-
-async function addPlaylist(page: Page, url: string): Promise<void> {
-  await page.getByRole('heading', { name: 'Add your first playlist.' }).waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'M3U link' }).click();
-  await page.getByLabel('Playlist name').fill('Bench');
-  await page.getByLabel('M3U playlist URL').fill(url);
-  for (const box of await page.getByRole('checkbox').all()) await box.check();
-  await page.getByRole('button', { name: 'Add playlist' }).click();
-  // The full line-up's import (guide included) takes a while.
-  await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 300_000 });
-}
 
 // tsx keeps function names with a helper that the page does not have.
 const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((target) => target);';
@@ -319,7 +309,8 @@ if (!existsSync(join(BUILT_APP, 'renderer', 'index.html'))) {
     await definePassThroughName(player.page);
     await player.page.setViewportSize({ width: 1600, height: 900 });
     const importing = Date.now();
-    await addPlaylist(player.page, `${provider.origin}${LINEUP_PLAYLIST}`);
+    // The full line-up's import (guide included) takes a while.
+    await addPlaylist(player.page, `${provider.origin}${LINEUP_PLAYLIST}`, 300_000);
     console.log(`Playlist imported and shown in ${((Date.now() - importing) / 1000).toFixed(1)} s`);
     await firstRows(player.page);
     await holdDown(player.page, stamps);

@@ -15,7 +15,7 @@
 //   measured first in the same run (a ratio).
 //   npm run bench -- multiview [--minutes=N]    (needs `npm run build`, a Chromium and the Secret Service:
 //                                  bash tools/with-keyring.sh npm run bench -- multiview)
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -25,6 +25,7 @@ import { chromium, type Browser, type CDPSession, type Locator, type Page } from
 import { BUILT_APP, REPOSITORY, launchPlayer, type RunningPlayer } from '../../test/e2e/support/player.js';
 import { startTestService, type TestService } from '../../test/e2e/support/service.js';
 import { startFakeProvider, type FakeProvider } from '../fake-provider/index.js';
+import { cpuSeconds, renderers, residentMiB } from './support/player-bench.js';
 
 /** "--minutes N" when run directly, "--minutes=N" through `npm run bench` (which keeps only "--" arguments). */
 function minutesOption(): number {
@@ -47,7 +48,6 @@ const CHANNELS = [
   ['Bench Three', 'south'],
   ['Bench Four', 'south'],
 ] as const;
-const CLOCK_TICKS = 100;
 const CHROMIUM = '/usr/bin/chromium';
 /** The tiles' library settings (renderer/playback/multiview/tile-streaming.ts), for the bare page. */
 const TILE_LIBRARY_SETTINGS = {
@@ -67,49 +67,6 @@ interface TileSample {
   position: number;
   ahead: number;
   behind: number;
-}
-
-/** Resident memory of a process, in MiB. */
-function residentMiB(pid: number): number {
-  const match = /^VmRSS:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return match ? Number(match[1]) / 1024 : Number.NaN;
-}
-
-/** User and system CPU time of a process, in seconds. */
-function cpuSeconds(pid: number): number {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
-  } catch {
-    return 0;
-  }
-}
-
-/** The renderer processes among a process's descendants. */
-function renderers(root: number): number[] {
-  const parents = new Map<number, number>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  const found: number[] = [];
-  for (const pid of parents.keys()) {
-    let up = parents.get(pid);
-    while (up !== undefined && up !== root && up > 1) up = parents.get(up);
-    if (up !== root) continue;
-    try {
-      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) found.push(pid);
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return found;
 }
 
 const rendererCpu = (shell: number): number => renderers(shell).reduce((total, pid) => total + cpuSeconds(pid), 0);

@@ -7,7 +7,7 @@
 //   is a ratio near 1.
 //   npm run bench -- play-live   (needs `npm run build`, a Chromium and the Secret Service:
 //                                 bash tools/with-keyring.sh npm run bench -- play-live)
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +15,7 @@ import type { Page } from 'playwright-core';
 import { BUILT_APP, launchPlayer, type RunningPlayer } from '../../test/e2e/support/player.js';
 import { startTestService, type TestService } from '../../test/e2e/support/service.js';
 import { startFakeProvider, type FakeProvider } from '../fake-provider/index.js';
+import { addPlaylist, renderers, residentMiB } from './support/player-bench.js';
 
 const ROUNDS = 5;
 const SAMPLE_EVERY_MS = 30_000;
@@ -29,48 +30,6 @@ interface BenchWindow {
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-/** Resident memory of a process, in MiB. */
-function residentMiB(pid: number): number {
-  const match = /^VmRSS:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return match ? Number(match[1]) / 1024 : Number.NaN;
-}
-
-/** The renderer processes among a process's descendants. */
-function renderers(root: number): number[] {
-  const parents = new Map<number, number>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  const found: number[] = [];
-  for (const pid of parents.keys()) {
-    let up = parents.get(pid);
-    while (up !== undefined && up !== root && up > 1) up = parents.get(up);
-    if (up !== root) continue;
-    try {
-      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) found.push(pid);
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return found;
-}
-
-async function addPlaylist(page: Page, url: string): Promise<void> {
-  await page.getByRole('heading', { name: 'Add your first playlist.' }).waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'M3U link' }).click();
-  await page.getByLabel('Playlist name').fill('Bench');
-  await page.getByLabel('M3U playlist URL').fill(url);
-  for (const box of await page.getByRole('checkbox').all()) await box.check();
-  await page.getByRole('button', { name: 'Add playlist' }).click();
-  await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 30_000 });
 }
 
 /** The channel's button click to the first frame its player presents. */

@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { BUILT_APP, launchPlayer, type RunningPlayer } from '../../test/e2e/support/player.js';
 import { startTestService, type TestService } from '../../test/e2e/support/service.js';
 import { startFakeProvider, type FakeProvider } from '../fake-provider/index.js';
+import { addPlaylist } from './support/player-bench.js';
 import { LINEUP_PLAYLIST } from '../fake-provider/lineup/index.js';
 
 const ZAPS = 30;
@@ -22,16 +23,6 @@ interface BenchWindow {
 function percentile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)]!;
-}
-
-async function addPlaylist(page: Page, url: string): Promise<void> {
-  await page.getByRole('heading', { name: 'Add your first playlist.' }).waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'M3U link' }).click();
-  await page.getByLabel('Playlist name').fill('Bench');
-  await page.getByLabel('M3U playlist URL').fill(url);
-  for (const box of await page.getByRole('checkbox').all()) await box.check();
-  await page.getByRole('button', { name: 'Add playlist' }).click();
-  await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 60_000 });
 }
 
 /**
