@@ -1,34 +1,12 @@
 // Channels and games for the multiview tests.
 import type { CatalogItem, LiveDiscovery, Matchup, Team } from '../../../service';
+import { catalogItemOf } from '../../../test-support/catalog-item';
 
 export const PLAYLIST_A = 'aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa';
 export const PLAYLIST_B = 'bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb';
 
 export function channel(id: string, title: string, overrides: Partial<CatalogItem> = {}): CatalogItem {
-  return {
-    id,
-    playlistId: PLAYLIST_A,
-    providerId: id,
-    kind: 'live',
-    categoryId: null,
-    title,
-    canonicalKey: title.toLowerCase(),
-    language: null,
-    editionLabel: null,
-    variantCount: 1,
-    synopsis: null,
-    artworkUrl: null,
-    backdropUrl: null,
-    year: null,
-    rating: null,
-    durationSeconds: null,
-    containerExtension: null,
-    epgChannelId: null,
-    addedAt: null,
-    isAdult: false,
-    updatedAt: '2026-12-01T00:00:00.000Z',
-    ...overrides,
-  };
+  return catalogItemOf({ id, playlistId: PLAYLIST_A, kind: 'live', title, canonicalKey: title.toLowerCase(), updatedAt: '2026-12-01T00:00:00.000Z', ...overrides });
 }
 
 export function team(name: string): Team {
