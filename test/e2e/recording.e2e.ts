@@ -49,6 +49,9 @@ test('a live channel recorded for 20 seconds plays back from its WebM file for a
     expect(during[0]).toMatch(/^Harbour Live \d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.webm\.partial$/);
     await page.waitForTimeout(RECORD_MS / 2);
 
+    // The controls have hidden by now: moving the pointer over the player brings them back.
+    await page.mouse.move(40, 40);
+    await page.mouse.move(320, 240);
     await stop.click();
     await expect(player.getByText('Recording saved to your chosen folder.')).toBeVisible({ timeout: 20_000 });
     await expect(player.getByRole('button', { name: 'Record' })).toBeEnabled();

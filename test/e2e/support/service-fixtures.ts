@@ -15,8 +15,8 @@ export interface ServiceFixtures {
   provider: FakeProvider;
 }
 
-/** Time to wait for the fixed port while other workers' tests hold it. */
-const PORT_WAIT_MS = 5 * 60_000;
+/** Time to wait for the fixed port while other workers' tests hold it: three long tests (a recording, a provider staying away) can queue ahead. */
+const PORT_WAIT_MS = 20 * 60_000;
 
 export const test = base.extend<ServiceFixtures>({
   serviceOptions: [{}, { option: true }],
