@@ -2,9 +2,10 @@
 // "/demo/": public files, so any page may read them; byte ranges for players.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
+import { extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { selectByteRange } from '../../contract/byte-range.js';
+import { fileInFolder } from '../http/static-file.js';
 
 export const DEMO_PREFIX = '/demo/';
 
@@ -25,24 +26,7 @@ export function defaultDemoDir(): string | undefined {
 
 /** The file a demo path names, or undefined when it names nothing inside the folder. */
 export function demoFile(root: string, pathname: string): string | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname.slice(DEMO_PREFIX.length));
-  } catch {
-    return undefined;
-  }
-  if (decoded === '' || decoded.includes('\0') || decoded.includes('\\')) return undefined;
-  if (decoded.split('/').some((part) => part.startsWith('.'))) return undefined;
-  const base = resolve(root);
-  const target = resolve(base, decoded);
-  const inside = relative(base, target);
-  if (inside === '' || inside.startsWith(`..${sep}`) || inside === '..' || isAbsolute(inside)) return undefined;
-  if (!CONTENT_TYPES[extname(target).toLowerCase()]) return undefined;
-  try {
-    return statSync(target).isFile() ? target : undefined;
-  } catch {
-    return undefined;
-  }
+  return fileInFolder(root, pathname.slice(DEMO_PREFIX.length), CONTENT_TYPES);
 }
 
 /** Answers a demo request; the status it sent. */

@@ -3,8 +3,9 @@
 // handles sign-in needs.
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
+import { extname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { fileInFolder } from '../http/static-file.js';
 import { publicPage, PUBLIC_PAGE_PATHS } from './public-pages.js';
 import { BOT_CHECK_SCRIPT_PATH, localBotCheckScript } from './local-bot-check.js';
 
@@ -78,25 +79,7 @@ export function pageHeaders(botCheckOrigins: readonly string[]): Record<string, 
 
 /** The file a static path names inside the bundle, or undefined. */
 export function bundleFile(root: string, pathname: string): string | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname).replace(/^\/+/, '');
-  } catch {
-    return undefined;
-  }
-  if (decoded === '' || decoded.includes('\0') || decoded.includes('\\')) return undefined;
-  const parts = decoded.split('/');
-  if (parts.some((part) => part.startsWith('.')) || PRIVATE_FOLDERS.has(parts[0] ?? '')) return undefined;
-  if (!CONTENT_TYPES[extname(decoded).toLowerCase()]) return undefined;
-  const base = resolve(root);
-  const target = resolve(base, decoded);
-  const inside = relative(base, target);
-  if (inside === '' || inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside)) return undefined;
-  try {
-    return statSync(target).isFile() ? target : undefined;
-  } catch {
-    return undefined;
-  }
+  return fileInFolder(root, pathname.replace(/^\/+/, ''), CONTENT_TYPES, PRIVATE_FOLDERS);
 }
 
 /**
