@@ -136,6 +136,7 @@ export function serveWebPath(options: WebPageOptions, message: IncomingMessage, 
     'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
   });
   if (head) response.end();
-  else createReadStream(file).pipe(response);
+  // A file removed by a rebuild between the check and the read ends this answer, not the service.
+  else createReadStream(file).on('error', () => response.destroy()).pipe(response);
   return 200;
 }
