@@ -40,7 +40,15 @@ if (!SAMPLE_MINUTES.includes(MINUTES) && MINUTES > 0) SAMPLE_MINUTES.push(MINUTE
 /** One tile alone, to compare the CPU time of four against. */
 const BASELINE_MS = Math.min(60_000, Math.max(20_000, MINUTES * 20_000));
 const WARM_UP_MS = 15_000;
-const TILE = { ahead: 40, behind: 10, bytes: 30_000_000 };
+/**
+ * The tiles' own library settings, read from their module at run time: its imports resolve as the
+ * renderer's bundler resolves them, which this script's type check does not follow.
+ */
+const TILE_STREAMING = new URL('../../renderer/playback/multiview/tile-streaming.ts', import.meta.url).href;
+const { TILE_HLS_SETTINGS } = (await import(TILE_STREAMING)) as {
+  TILE_HLS_SETTINGS: { maxBufferLength: number; maxMaxBufferLength: number; maxBufferSize: number; backBufferLength: number };
+};
+const TILE = { ahead: TILE_HLS_SETTINGS.maxMaxBufferLength, behind: TILE_HLS_SETTINGS.backBufferLength, bytes: TILE_HLS_SETTINGS.maxBufferSize };
 /** The library fetches whole segments: a tile may sit up to one segment past its targets. */
 const CHANNELS = [
   ['Bench One', 'north'],
@@ -49,19 +57,6 @@ const CHANNELS = [
   ['Bench Four', 'south'],
 ] as const;
 const CHROMIUM = '/usr/bin/chromium';
-/** The tiles' library settings (renderer/playback/multiview/tile-streaming.ts), for the bare page. */
-const TILE_LIBRARY_SETTINGS = {
-  maxBufferLength: 20,
-  maxMaxBufferLength: TILE.ahead,
-  maxBufferSize: TILE.bytes,
-  backBufferLength: TILE.behind,
-  enableWorker: true,
-  capLevelOnFPSDrop: true,
-  capLevelToPlayerSize: true,
-  lowLatencyMode: false,
-  liveSyncDurationCount: 4,
-};
-
 interface TileSample {
   title: string;
   position: number;
@@ -203,7 +198,7 @@ function relayServer(origin: string, page: string): Promise<Server> {
 async function openBarePage(origin: string): Promise<BarePage> {
   const videos = CHANNELS.map((_, index) => `<video muted autoplay playsinline data-source="/media/live/master.m3u8?bare=${index}"></video>`).join('');
   const script = `for (const video of document.querySelectorAll('video')) {
-    const hls = new Hls(${JSON.stringify(TILE_LIBRARY_SETTINGS)});
+    const hls = new Hls(${JSON.stringify(TILE_HLS_SETTINGS)});
     hls.loadSource(video.dataset.source);
     hls.attachMedia(video);
   }`;
@@ -299,7 +294,7 @@ async function measure(player: RunningPlayer, workspace: Locator, cdp: CDPSessio
   const segment = 6;
   const within = worst.ahead <= TILE.ahead + segment && worst.behind <= TILE.behind + segment && worst.bytes <= TILE.bytes;
   console.log(
-    `  largest per tile: ${worst.ahead.toFixed(0)} s ahead (settings 20 s, at most ${TILE.ahead} s), ${worst.behind.toFixed(0)} s behind (settings ${TILE.behind} s), ${(worst.bytes / 1e6).toFixed(1)} MB (cap ${TILE.bytes / 1e6} MB): ${within ? 'within the tile settings' : 'OUTSIDE the tile settings'}`,
+    `  largest per tile: ${worst.ahead.toFixed(0)} s ahead (settings ${TILE_HLS_SETTINGS.maxBufferLength} s, at most ${TILE.ahead} s), ${worst.behind.toFixed(0)} s behind (settings ${TILE.behind} s), ${(worst.bytes / 1e6).toFixed(1)} MB (cap ${TILE.bytes / 1e6} MB): ${within ? 'within the tile settings' : 'OUTSIDE the tile settings'}`,
   );
   console.log(`  tiles still playing at the end: ${playing} of ${CHANNELS.length}`);
   console.log('Renderer memory against the bare page (four video elements and the HLS library alone, same stream and settings, same minutes):');
