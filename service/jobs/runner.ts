@@ -8,7 +8,7 @@ import { writeUnlessBusy } from '../db/busy.js';
 import { isDiskFull } from '../db/disk-full.js';
 import type { DiskReserve } from '../db/disk-reserve.js';
 import { fillSearchIndex } from '../catalog/search-index.js';
-import { findJob, findPlaylistRow, playlistSource } from '../playlists/store.js';
+import { activeJob, findJob, findPlaylistRow, playlistSource } from '../playlists/store.js';
 import type { ImportJobRow, PlaylistRow, PlaylistStatus } from '../playlists/store.js';
 import { failureOf, ImportFailure, purgeStaleGenerations } from './importer.js';
 import { StageCounter } from './stage-count.js';
@@ -62,9 +62,7 @@ export class ImportJobRunner {
 
   /** Queues an import of the playlist, or answers the one already queued or running. */
   start(playlistId: string, kind: ImportJobKind = 'catalog'): ImportJobRow {
-    const active = this.ctx.db
-      .prepare("SELECT * FROM import_jobs WHERE playlist_id = ? AND status IN ('queued', 'running') ORDER BY created_at DESC, rowid DESC LIMIT 1")
-      .get(playlistId) as ImportJobRow | undefined;
+    const active = activeJob(this.ctx, playlistId);
     if (active) return active;
     const row: ImportJobRow = {
       id: randomUUID(),
