@@ -8,6 +8,12 @@ import { builtinModules } from 'node:module';
 // Bare built-in names are exact module names, never path patterns (a folder named "stream" is fine).
 const nodeBuiltinPaths = builtinModules.map((name) => ({ name, message: 'The page runs in a sandbox: no Node built-ins.' }));
 
+const servicePatterns = [
+  { group: ['**/renderer/**', '**/src/**'], message: 'The service shares no code with the player.' },
+  { group: ['electron', 'playwright-core'], message: 'The service never touches a desktop runtime.' },
+];
+const serviceFeatures = ['library', 'live', 'viewer', 'playback'];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'renderer/public/**', 'service/demo/media/**', '.tmp/**'] },
   js.configs.recommended,
@@ -97,66 +103,23 @@ export default tseslint.config(
   },
   {
     files: ['service/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['**/renderer/**', '**/src/**'], message: 'The service shares no code with the player.' },
-          { group: ['electron', 'playwright-core'], message: 'The service never touches a desktop runtime.' },
-        ],
-      }],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: servicePatterns }] },
   },
-  // The features build on the shared read model of the catalog, not on each other's internals.
-  {
-    files: ['service/library/**/*.ts'],
+  // The features build on the shared read model of the catalog, not on each other's internals
+  // (the whole list again per feature, as a later block replaces the rule's options).
+  ...serviceFeatures.map((feature) => ({
+    files: [`service/${feature}/**/*.ts`],
     ignores: ['**/*.test.ts', '**/test-support/**'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [
-          { group: ['**/renderer/**', '**/src/**'], message: 'The service shares no code with the player.' },
-          { group: ['electron', 'playwright-core'], message: 'The service never touches a desktop runtime.' },
-          { group: ['**/live/**', '**/viewer/**', '**/playback/**'], message: 'Service features share the catalog read model (service/catalog), never each other.' },
+          ...servicePatterns,
+          {
+            group: serviceFeatures.filter((other) => other !== feature).map((other) => `**/${other}/**`),
+            message: 'Service features share the catalog read model (service/catalog), never each other.',
+          },
         ],
       }],
     },
-  },
-  {
-    files: ['service/live/**/*.ts'],
-    ignores: ['**/*.test.ts', '**/test-support/**'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['**/renderer/**', '**/src/**'], message: 'The service shares no code with the player.' },
-          { group: ['electron', 'playwright-core'], message: 'The service never touches a desktop runtime.' },
-          { group: ['**/library/**', '**/viewer/**', '**/playback/**'], message: 'Service features share the catalog read model (service/catalog), never each other.' },
-        ],
-      }],
-    },
-  },
-  {
-    files: ['service/viewer/**/*.ts'],
-    ignores: ['**/*.test.ts', '**/test-support/**'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['**/renderer/**', '**/src/**'], message: 'The service shares no code with the player.' },
-          { group: ['electron', 'playwright-core'], message: 'The service never touches a desktop runtime.' },
-          { group: ['**/library/**', '**/live/**', '**/playback/**'], message: 'Service features share the catalog read model (service/catalog), never each other.' },
-        ],
-      }],
-    },
-  },
-  {
-    files: ['service/playback/**/*.ts'],
-    ignores: ['**/*.test.ts', '**/test-support/**'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['**/renderer/**', '**/src/**'], message: 'The service shares no code with the player.' },
-          { group: ['electron', 'playwright-core'], message: 'The service never touches a desktop runtime.' },
-          { group: ['**/library/**', '**/live/**', '**/viewer/**'], message: 'Service features share the catalog read model (service/catalog), never each other.' },
-        ],
-      }],
-    },
-  },
+  })),
 );
