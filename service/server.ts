@@ -155,6 +155,7 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
     let path = '/';
     let reply: Reply;
     const cors = corsHeaders(message, allowedOrigins);
+    const logAnswer = (status: number): void => log(`${method} ${path} ${status} ${Math.round(performance.now() - started)}ms`);
     try {
       const url = new URL(message.url ?? '/', 'http://service.invalid');
       path = url.pathname;
@@ -164,18 +165,18 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
       if (path === IDENTITY_PATH) {
         reply = identityReply(method, url, identity);
         send(response, reply, requestId, message);
-        log(`${method} ${path} ${reply.status} ${Math.round(performance.now() - started)}ms`);
+        logAnswer(reply.status);
         return;
       }
       if (path.startsWith(DEMO_PREFIX)) {
         const status = serveDemo(demoDir, message, response, path);
-        log(`${method} ${path} ${status} ${Math.round(performance.now() - started)}ms`);
+        logAnswer(status);
         return;
       }
       if (servesWebPath(path)) {
         if (!message.readableEnded) message.resume();
         const status = serveWebPath(webPages, message, response, path);
-        log(`${method} ${path} ${status} ${Math.round(performance.now() - started)}ms`);
+        logAnswer(status);
         return;
       }
       reply = isPreflight(message) ? { status: 204, headers: Object.keys(cors).length > 0 ? preflightHeaders() : {} } : await route(message, url, method, requestId);
@@ -183,7 +184,7 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
       reply = failureReply(isDiskFull(error) ? new HttpError(507, 'disk_full', DISK_FULL_REQUEST_MESSAGE) : error, requestId, log);
     }
     send(response, { ...reply, headers: { ...reply.headers, ...cors } }, requestId, message);
-    log(`${method} ${path} ${reply.status} ${Math.round(performance.now() - started)}ms`);
+    logAnswer(reply.status);
   }
 
   await new Promise<void>((resolve, reject) => {
