@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { ServiceError, type HomeData, type ItemsAnswer, type Playlist } from '../../service';
 import { AppShell } from './AppShell';
 import { HOME_WATCHDOG_MS } from './home-load';
-import { deferred, homeData, item, playlist, profile, stubClient } from './testing/stub-client';
+import { deferred } from '../../service/testing/fake-bridge';
+import { homeData, item, playlist, profile, stubClient } from './testing/stub-client';
 
 const maya = profile('pr-1', 'Maya');
 const leo = profile('pr-2', 'Leo');

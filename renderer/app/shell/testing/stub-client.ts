@@ -83,14 +83,3 @@ export function stubClient(options: StubOptions = {}, overrides: Partial<Service
   }) as ServiceClient;
   return { client, state, stored: () => stored };
 }
-
-/** A promise with its settle functions, to hold an answer back until the test lets it go. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
