@@ -1,17 +1,15 @@
 // The picker's sports tab: live and upcoming games with the channels the
 // service is sure of, their league chips and the text filter.
 import type { LiveDiscovery, Matchup } from '../../service';
-import { discoveryMatchups } from '../../live/sports/matchups';
-import { channelEvidence } from '../../live/sports/evidence';
-
-/** Evidence good enough to offer a channel without the user checking it first. */
-const OFFERED_EVIDENCE = new Set(['guide', 'broadcast', 'user_confirmed']);
+import { discoveryMatchups, matchupStatusLabel } from '../../live/sports/matchups';
+import { channelEvidence, isTrusted } from '../../live/sports/evidence';
 
 export function pickerEvents(discovery: LiveDiscovery | null): Matchup[] {
   const events: Matchup[] = [];
   for (const event of discoveryMatchups(discovery)) {
     if (event.state !== 'live' && event.state !== 'upcoming') continue;
-    const channels = event.channels.filter((channel) => OFFERED_EVIDENCE.has(channelEvidence(event, channel.id)));
+    // Offered without the user checking them first, as the sports hub plays them.
+    const channels = event.channels.filter((channel) => isTrusted(channelEvidence(event, channel.id)));
     if (channels.length > 0) events.push({ ...event, channels });
   }
   return events;
@@ -42,8 +40,5 @@ export function eventHeading(event: Matchup): string {
 }
 
 export function eventWhen(event: Matchup, locale?: string): string {
-  if (event.state === 'live') return 'LIVE';
-  const start = new Date(event.startAt);
-  if (Number.isNaN(start.getTime())) return '';
-  return start.toLocaleString(locale, { weekday: 'short', hour: 'numeric', minute: '2-digit' });
+  return event.state === 'live' ? 'LIVE' : matchupStatusLabel(event, locale);
 }
