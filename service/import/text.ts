@@ -193,6 +193,15 @@ export function parseGuideEpisodeNumber(value: string, system: string): { season
   return match ? { season: Number(match[1]), episode: Number(match[2]) } : { season: null, episode: null };
 }
 
+/** Percent-decoded text, or the text as written where its escapes are broken (a bare "%"). */
+export function percentDecodedOrAsIs(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
 const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+[^\s]*$/i;
 
 /**

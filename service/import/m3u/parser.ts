@@ -3,6 +3,7 @@
 // Lines it cannot read are counted and skipped; only a missing #EXTM3U header
 // stops it, because then the file is not a playlist at all.
 import { ImportFailure } from '../errors.js';
+import { percentDecodedOrAsIs } from '../text.js';
 import { isSeparatorTitle, isStreamAddress } from './separators.js';
 import { headersFromAttributes, mergeHeaders, putHeader, splitPipeHeaders } from './stream-headers.js';
 import type { StreamHeaders } from './stream-headers.js';
@@ -173,7 +174,7 @@ export class M3uParser {
     const headers = mergeHeaders(pipeHeaders, info?.headers, info?.attributeHeaders, this.header?.headers);
     if (!info) {
       // A bare address: named after its last path segment.
-      const segment = decodeSegment(url.pathname.split('/').filter(Boolean).pop() ?? url.hostname);
+      const segment = percentDecodedOrAsIs(url.pathname.split('/').filter(Boolean).pop() ?? url.hostname);
       return { name: segment, url, attributes: {}, group: null, headers };
     }
     return { name: info.name, url, attributes: info.attributes, group: info.group, headers };
@@ -189,14 +190,6 @@ export class M3uParser {
     }
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'unsupported';
     return url;
-  }
-}
-
-function decodeSegment(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
   }
 }
 

@@ -5,6 +5,7 @@
 // ever sends on a stream's behalf.
 
 import { validStreamHeaderValue } from '../../../contract/stream-headers.js';
+import { percentDecodedOrAsIs } from '../text.js';
 import type { StreamHeaderName, StreamHeaders } from '../../../contract/stream-headers.js';
 
 export type { StreamHeaders } from '../../../contract/stream-headers.js';
@@ -52,14 +53,6 @@ export function headersFromAttributes(attributes: Record<string, string>): Strea
   return headers;
 }
 
-function decodeValue(value: string): string {
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
-
 /** Splits "address|Name=value&Name2=value2" into the address and its kept headers. */
 export function splitPipeHeaders(line: string): { address: string; headers: StreamHeaders | null } {
   const pipe = line.indexOf('|');
@@ -67,7 +60,7 @@ export function splitPipeHeaders(line: string): { address: string; headers: Stre
   const headers: StreamHeaders = {};
   for (const pair of line.slice(pipe + 1).split('&')) {
     const equals = pair.indexOf('=');
-    if (equals > 0) putHeader(headers, pair.slice(0, equals), decodeValue(pair.slice(equals + 1)));
+    if (equals > 0) putHeader(headers, pair.slice(0, equals), percentDecodedOrAsIs(pair.slice(equals + 1)));
   }
   return { address: line.slice(0, pipe).trim(), headers };
 }
