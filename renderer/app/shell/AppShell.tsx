@@ -154,6 +154,8 @@ export function AppShell({ client, onDemo, onExit, reloadPage = () => window.loc
   );
 
   const shellRef = useRef<HTMLDivElement>(null);
+  const importingOne = playlists && importingPlaylist(playlists);
+  const failedOne = playlists && failedFirstPlaylist(playlists);
   let shellShown = false;
   let body;
   if (playlists === null && fatalError === null) {
@@ -184,12 +186,12 @@ export function AppShell({ client, onDemo, onExit, reloadPage = () => window.loc
         onCreate={(fields) => account.createProfile({ ...fields, matureContentEnabled: false })}
       />
     );
-  } else if (importingPlaylist(playlists)) {
-    body = <ImportProgressScreen playlist={importingPlaylist(playlists)!} />;
-  } else if (failedFirstPlaylist(playlists)) {
+  } else if (importingOne) {
+    body = <ImportProgressScreen playlist={importingOne} />;
+  } else if (failedOne) {
     body = (
       <ImportFailedScreen
-        playlist={failedFirstPlaylist(playlists)!}
+        playlist={failedOne}
         client={client}
         onSaved={() => reloadAccount({ keepHome: true })}
         onAddPlaylist={addPlaylist}
