@@ -1,22 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CatalogItem, Profile } from '../../service';
-import { grantOf, stubClient } from '../testing/stub-client';
+import type { CatalogItem } from '../../service';
+import { grantOf, stubClient, VIEWER as PROFILE } from '../testing/stub-client';
 import { HttpNoticeStore } from '../player/http-notices';
 import { PlayerOverlay, type PlayerOverlayProps } from '../player/PlayerOverlay';
 import { CONTROLS_HIDE_MS, type ChannelKeys } from './usePlaybackKeys';
-
-const PROFILE: Profile = {
-  id: '11111111-1111-4111-8111-111111111111',
-  name: 'Ana',
-  avatarColor: '#336699',
-  isKids: false,
-  playlistIds: [],
-  historyConsent: true,
-  matureContentEnabled: false,
-  discoveryCountry: null,
-  createdAt: '2026-01-01T00:00:00.000Z',
-};
 
 const FILM = { id: '22222222-2222-4222-8222-222222222222', kind: 'movie', title: 'Night Train' } as CatalogItem;
 const CHANNEL = { id: '66666666-6666-4666-8666-666666666666', kind: 'live', title: 'News 24' } as CatalogItem;

@@ -1,26 +1,14 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CatalogItem, Profile, WatchProgress } from '../../service';
+import type { CatalogItem, WatchProgress } from '../../service';
 import { catalogItemOf } from '../../test-support/catalog-item';
 import { DEMO_ITEMS, DEMO_PROFILE } from '../demo/demo-library';
 import { FakeHlsLibrary } from '../testing/fake-hls';
-import { grantOf, stubClient } from '../testing/stub-client';
+import { grantOf, stubClient, VIEWER as PROFILE } from '../testing/stub-client';
 import { HTTP_NOTICES_KEY, HttpNoticeStore } from './http-notices';
 import { PlayerOverlay, type PlayerOverlayProps } from './PlayerOverlay';
 import type { OpeningEnvironment } from './usePlaybackOpening';
-
-const PROFILE: Profile = {
-  id: '11111111-1111-4111-8111-111111111111',
-  name: 'Ana',
-  avatarColor: '#336699',
-  isKids: false,
-  playlistIds: [],
-  historyConsent: true,
-  matureContentEnabled: false,
-  discoveryCountry: null,
-  createdAt: '2026-01-01T00:00:00.000Z',
-};
 
 function itemOf(overrides: Partial<CatalogItem> = {}): CatalogItem {
   return catalogItemOf({

@@ -1,6 +1,6 @@
 // A ServiceClient whose playback operations are test doubles; any other call fails loudly.
 import { vi } from 'vitest';
-import type { PlaybackGrant, PlaybackPreferences, ServiceClient, WatchEvent, WatchProgress } from '../../service';
+import type { PlaybackGrant, PlaybackPreferences, Profile, ServiceClient, WatchEvent, WatchProgress } from '../../service';
 
 export function grantOf(overrides: Partial<PlaybackGrant> = {}): PlaybackGrant {
   return {
@@ -14,6 +14,19 @@ export function grantOf(overrides: Partial<PlaybackGrant> = {}): PlaybackGrant {
     ...overrides,
   };
 }
+
+/** The viewer of the player tests; history consent on, so viewings are reported. */
+export const VIEWER: Profile = {
+  id: '11111111-1111-4111-8111-111111111111',
+  name: 'Ana',
+  avatarColor: '#336699',
+  isKids: false,
+  playlistIds: [],
+  historyConsent: true,
+  matureContentEnabled: false,
+  discoveryCountry: null,
+  createdAt: '2026-01-01T00:00:00.000Z',
+};
 
 export const PREFERENCES: PlaybackPreferences = {
   captionsEnabled: false,
