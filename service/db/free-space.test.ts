@@ -12,7 +12,6 @@ import { CATALOG_MIGRATIONS } from '../import/schema.js';
 import { bindAddressSeal } from '../security/address-seal.js';
 import { secretBox } from '../security/provider-key.js';
 import { compactIndexes, enableIncrementalVacuum, keepLogShort, shrinkFreeSpace, usesIncrementalVacuum } from './free-space.js';
-import { isDiskFull } from './disk-full.js';
 
 const PLAYLIST = 'c0ffee00-0000-4000-8000-000000000001';
 const channels = Array.from({ length: 500 }, (_, index) => ({
@@ -80,7 +79,7 @@ describe('free space', () => {
       await importSource(db, PLAYLIST, { kind: 'm3u', url: `${provider.origin}/playlist.m3u` });
       const rows = db.prepare('SELECT COUNT(*) FROM catalog_items').pluck().get();
       expect(usesIncrementalVacuum(db)).toBe(false);
-      enableIncrementalVacuum(db, isDiskFull);
+      enableIncrementalVacuum(db);
       expect(usesIncrementalVacuum(db)).toBe(true);
       expect(db.prepare('SELECT COUNT(*) FROM catalog_items').pluck().get()).toBe(rows);
     } finally {

@@ -7,6 +7,7 @@ import { statSync } from 'node:fs';
 import { setImmediate as immediate } from 'node:timers/promises';
 import { WriteBudget } from '../import/store/write-budget.js';
 import { BUSY_TIMEOUT_MS } from './busy.js';
+import { isDiskFull } from './disk-full.js';
 
 /** Free pages worth leaving in place: the next small write would only grow the file again. */
 const KEEP_FREE_PAGES = 256;
@@ -22,7 +23,7 @@ export function usesIncrementalVacuum(db: Database): boolean {
  * A disk too full for the copy leaves the file as it is, to be tried at a
  * later start.
  */
-export function enableIncrementalVacuum(db: Database, isDiskFull: (error: unknown) => boolean): void {
+export function enableIncrementalVacuum(db: Database): void {
   if (usesIncrementalVacuum(db)) return;
   db.pragma('auto_vacuum = INCREMENTAL');
   if (usesIncrementalVacuum(db)) return;

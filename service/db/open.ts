@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { BUSY_TIMEOUT_MS } from './busy.js';
-import { diskFullOpenMessage, failsForLackOfSpace, isDiskFull } from './disk-full.js';
+import { diskFullOpenMessage, failsForLackOfSpace } from './disk-full.js';
 import { enableIncrementalVacuum } from './free-space.js';
 import { runMigrations } from './migrations.js';
 import type { Migration } from './migrations.js';
@@ -102,7 +102,7 @@ function openWritable(dataDir: string, migrations: readonly Migration[]): Databa
     // A damaged page would otherwise surface later as failed requests or a lost import.
     const finding = db.pragma('quick_check(1)', { simple: true });
     if (finding !== 'ok') throw new Error(damagedDatabaseMessage(path, String(finding).replace(/\s+/g, ' ').trim()));
-    enableIncrementalVacuum(db, isDiskFull);
+    enableIncrementalVacuum(db);
     runMigrations(db, migrations);
     for (const suffix of COMPANION_SUFFIXES) keepPrivate(`${path}${suffix}`);
     return db;
