@@ -53,7 +53,7 @@ export const pageRecordingPlatform: RecordingPlatform = {
 
 /** Recording is offered where the shell takes recordings, the page can encode and elements can capture. */
 export function recordingSupported(platform: RecordingPlatform): boolean {
-  return typeof platform.bridge()?.startRecording === 'function' && platform.recorder !== undefined && platform.elementsCapture;
+  return recordingBridge(platform) !== null && platform.recorder !== undefined && platform.elementsCapture;
 }
 
 /** The bridge when it offers all three recording operations. */
