@@ -11,16 +11,23 @@ function isBusy(error: unknown): boolean {
   return code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT';
 }
 
+/** Runs `work` waiting at most `waitMs` for the lock, then goes back to the usual wait. */
+export function withLockWait<T>(db: Database, waitMs: number, work: () => T): T {
+  db.pragma(`busy_timeout = ${waitMs}`);
+  try {
+    return work();
+  } finally {
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  }
+}
+
 /** Runs `write` unless the lock is taken right now; answers whether it ran. */
 export function writeUnlessBusy(db: Database, write: () => void): boolean {
-  db.pragma('busy_timeout = 0');
   try {
-    write();
+    withLockWait(db, 0, write);
     return true;
   } catch (error) {
     if (isBusy(error)) return false;
     throw error;
-  } finally {
-    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   }
 }

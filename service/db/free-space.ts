@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3';
 import { statSync } from 'node:fs';
 import { setImmediate as immediate } from 'node:timers/promises';
 import { WriteBudget } from '../import/store/write-budget.js';
-import { BUSY_TIMEOUT_MS } from './busy.js';
+import { withLockWait } from './busy.js';
 import { isDiskFull } from './disk-full.js';
 
 /** Free pages worth leaving in place: the next small write would only grow the file again. */
@@ -95,12 +95,9 @@ export function keepLogShort(db: Database, logPath: string, waitMs = 250): void 
     return;
   }
   if (size < LONG_LOG_BYTES) return;
-  db.pragma(`busy_timeout = ${waitMs}`);
   try {
-    db.pragma('wal_checkpoint(TRUNCATE)');
+    withLockWait(db, waitMs, () => db.pragma('wal_checkpoint(TRUNCATE)'));
   } catch {
     // Readers still busy: the next check tries again.
-  } finally {
-    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   }
 }
