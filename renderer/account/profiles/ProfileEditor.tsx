@@ -1,10 +1,11 @@
 import { useEffect, useId, useRef, type FormEvent } from 'react';
-import { DISCOVERY_COUNTRIES, type Playlist } from '../../service';
+import type { Playlist } from '../../service';
 import { focusable, initialFocus } from '../../base/focus/markers';
 import { SelectMenu } from '../../ui/select-menu/SelectMenu';
 import { CheckRow } from '../controls/CheckRow';
 import { SwitchRow } from '../controls/SwitchRow';
 import { AvatarPicker } from './AvatarPicker';
+import { COUNTRY_OPTIONS, NO_CHOICE } from './discovery-options';
 import { ProfileAvatar } from './ProfileAvatar';
 import { canCreate, offeredPlaylists, togglePlaylist, type ProfileDraft } from './profile-draft';
 import { PROFILE_COLORS } from './profile-look';
@@ -19,9 +20,6 @@ export interface ProfileEditorProps {
   onCancel: () => void;
   onCreate: () => void;
 }
-
-const GLOBAL = '';
-const COUNTRY_OPTIONS = DISCOVERY_COUNTRIES.map((country) => ({ value: country.code ?? GLOBAL, label: country.label }));
 
 export function ProfileEditor({ draft, onDraftChange, playlists, creating, error, onCancel, onCreate }: ProfileEditorProps) {
   const nameRef = useRef<HTMLInputElement>(null);
@@ -96,10 +94,10 @@ export function ProfileEditor({ draft, onDraftChange, playlists, creating, error
             <SelectMenu
               id={countryId}
               label="Discovery country"
-              value={draft.discoveryCountry ?? GLOBAL}
+              value={draft.discoveryCountry ?? NO_CHOICE}
               options={COUNTRY_OPTIONS}
               describedBy={countryNoteId}
-              onChange={(code) => onDraftChange({ discoveryCountry: code === GLOBAL ? null : code })}
+              onChange={(code) => onDraftChange({ discoveryCountry: code === NO_CHOICE ? null : code })}
             />
             <span id={countryNoteId} className="small-print">
               Personalizes regional Top 10 and discovery

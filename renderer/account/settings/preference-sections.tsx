@@ -1,7 +1,8 @@
 // The active profile's preference panels of Settings: profile access, regional
 // discovery and privacy. Each change hands a whole profile value to `onSave`.
 import { useId } from 'react';
-import { DISCOVERY_COUNTRIES, DISCOVERY_LANGUAGES, type Playlist, type Profile } from '../../service';
+import { DISCOVERY_LANGUAGES, type Playlist, type Profile } from '../../service';
+import { COUNTRY_OPTIONS, NO_CHOICE } from '../profiles/discovery-options';
 import { focusable } from '../../base/focus/markers';
 import { SelectMenu } from '../../ui/select-menu/SelectMenu';
 import { SwitchRow } from '../controls/SwitchRow';
@@ -61,10 +62,8 @@ export function ProfileAccessSection({ profile, playlists, locked, onSave }: Pre
   );
 }
 
-const NONE = '';
-const COUNTRY_OPTIONS = DISCOVERY_COUNTRIES.map((country) => ({ value: country.code ?? NONE, label: country.label }));
 const LANGUAGE_OPTIONS = [
-  { value: NONE, label: 'Automatic · device language' },
+  { value: NO_CHOICE, label: 'Automatic · device language' },
   ...DISCOVERY_LANGUAGES.map((language) => ({ value: language.code, label: language.label })),
 ];
 
@@ -86,10 +85,10 @@ export function RegionalDiscoverySection({ profile, locked, onSave }: Preference
           <SelectMenu
             id={countryId}
             label="Country"
-            value={profile.discoveryCountry ?? NONE}
+            value={profile.discoveryCountry ?? NO_CHOICE}
             options={COUNTRY_OPTIONS}
             disabled={locked}
-            onChange={(code) => onSave({ ...profile, discoveryCountry: code === NONE ? null : code })}
+            onChange={(code) => onSave({ ...profile, discoveryCountry: code === NO_CHOICE ? null : code })}
           />
         </div>
         <div className="field">
@@ -99,10 +98,10 @@ export function RegionalDiscoverySection({ profile, locked, onSave }: Preference
           <SelectMenu
             id={languageId}
             label="Content language"
-            value={profile.discoveryLanguage ?? NONE}
+            value={profile.discoveryLanguage ?? NO_CHOICE}
             options={LANGUAGE_OPTIONS}
             disabled={locked}
-            onChange={(code) => onSave({ ...profile, discoveryLanguage: code === NONE ? null : (code as Profile['discoveryLanguage']) })}
+            onChange={(code) => onSave({ ...profile, discoveryLanguage: code === NO_CHOICE ? null : (code as Profile['discoveryLanguage']) })}
           />
         </div>
       </div>
