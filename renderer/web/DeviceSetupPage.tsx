@@ -81,20 +81,29 @@ export function DeviceSetupPage({ client, code, storage, loader, termsUrl, priva
     forgetSetupCode(storage);
   };
 
-  const connect = async () => {
-    if (code === null || busyRef.current) return;
+  /** One action at a time; a failure shows its message (or the fixed text) and, when asked, goes on to the caller. */
+  const exclusive = async (action: () => Promise<unknown>, failedText: string, rethrow = false) => {
+    if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
     setError(null);
     try {
-      await client.connectTvSetup(code);
-      finish();
+      await action();
     } catch (failure) {
-      setError(errorMessage(failure, CONNECT_FAILED));
+      setError(errorMessage(failure, failedText));
+      if (rethrow) throw failure;
     } finally {
       busyRef.current = false;
       setBusy(false);
     }
+  };
+
+  const connect = async () => {
+    if (code === null) return;
+    await exclusive(async () => {
+      await client.connectTvSetup(code);
+      finish();
+    }, CONNECT_FAILED);
   };
 
   /** Once signed in (or named), the session is read again and, unless a name is needed, the device is connected. */
@@ -105,35 +114,21 @@ export function DeviceSetupPage({ client, code, storage, loader, termsUrl, priva
 
   const signOutHere = async () => {
     if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await client.accountSignOut();
-    } catch (failure) {
-      setError(errorMessage(failure, CONNECT_FAILED));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    await exclusive(() => client.accountSignOut(), CONNECT_FAILED);
     await readSignIn();
   };
 
+  // The form keeps what was typed when the playlist is refused.
   const addPlaylist = async (input: PlaylistInput) => {
-    if (code === null || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await client.importTvSetup(code, input);
-      finish();
-    } catch (failure) {
-      setError(errorMessage(failure, PLAYLIST_FAILED));
-      throw failure;
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    if (code === null) return;
+    await exclusive(
+      async () => {
+        await client.importTvSetup(code, input);
+        finish();
+      },
+      PLAYLIST_FAILED,
+      true,
+    );
   };
 
   const playlistSetup = status?.purpose === 'playlist';
