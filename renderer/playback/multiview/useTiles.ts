@@ -3,8 +3,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorMessage } from '../../ui/error-message';
 import type { CatalogItem, PlaybackGrant, ServiceClient } from '../../service';
-import { httpNoticeKey, type HttpNoticeStore } from '../player/http-notices';
-import { isInsecureGrant } from '../player/usePlaybackOpening';
+import type { HttpNoticeStore } from '../player/http-notices';
+import { grantNoticeKey, isInsecureGrant } from '../player/usePlaybackOpening';
 import { canAddToMultiview, connectionLimit, LIMIT_REACHED_TEXT } from './limits';
 
 export const ADD_FAILED_TEXT = 'Could not add channel.';
@@ -95,7 +95,7 @@ export function useTiles({ client, profileId, playbackGroup, notices, desktop, o
         if (!open.current) return;
         const entry = { channel, grant };
         if (isInsecureGrant(grant, desktop)) {
-          const key = httpNoticeKey(profileId, desktop && grant.transportOrigin ? grant.transportOrigin : grant.url);
+          const key = grantNoticeKey(profileId, grant, desktop);
           if (!notices.has(key)) {
             holding = true;
             setPending({ entry, key });

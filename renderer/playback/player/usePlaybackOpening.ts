@@ -65,6 +65,11 @@ export function isInsecureGrant(grant: PlaybackGrant, desktop = false): boolean 
   return grant.isInsecure || grant.url.startsWith('http:');
 }
 
+/** The remembered-consent key of an insecure grant: per provider host, not per capability URL. */
+export function grantNoticeKey(profileId: string, grant: PlaybackGrant, desktop: boolean): string | null {
+  return httpNoticeKey(profileId, desktop && grant.transportOrigin ? grant.transportOrigin : grant.url);
+}
+
 export interface OpeningInput {
   client: ServiceClient;
   item: CatalogItem;
@@ -113,7 +118,7 @@ export function usePlaybackOpening({ client, item, profile, demo, programId, not
           setState({ ...EMPTY, progress, preferences, error: HTTP_ON_HTTPS_TEXT });
           return;
         }
-        const key = httpNoticeKey(profileId, env.desktop && grant.transportOrigin ? grant.transportOrigin : grant.url);
+        const key = grantNoticeKey(profileId, grant, env.desktop);
         if (store.has(key)) setState({ ...EMPTY, grant, progress, preferences });
         else setState({ ...EMPTY, pending: grant, pendingKey: key, progress, preferences });
       },
