@@ -17,7 +17,7 @@ import { chromium, type Page } from 'playwright-core';
 import { BUILT_APP, REPOSITORY, launchPlayer, type RunningPlayer } from '../../test/e2e/support/player.js';
 import { startTestService, type TestService } from '../../test/e2e/support/service.js';
 import { startFakeProvider, type FakeProvider } from '../fake-provider/index.js';
-import { addPlaylist } from './support/player-bench.js';
+import { addPlaylist, armFirstFrameClock, firstFrameMs } from './support/player-bench.js';
 import { LINEUP_PLAYLIST } from '../fake-provider/lineup/index.js';
 
 const SMALL = process.argv.includes('--small');
@@ -26,7 +26,7 @@ const ROUNDS = 5;
 const CHROMIUM = '/usr/bin/chromium';
 
 interface BenchWindow {
-  liveBench?: { clicked: number; rows: number; nowLine: number; frame: number; frames: number[]; last: number; running: boolean };
+  liveBench?: { clicked: number; rows: number; nowLine: number; frames: number[]; last: number; running: boolean };
 }
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -69,7 +69,7 @@ async function firstRows(page: Page): Promise<void> {
     await nav(page, 'Home').click();
     await page.getByRole('region', { name: 'Live TV' }).waitFor({ state: 'detached' });
     await page.evaluate(() => {
-      const state = { clicked: 0, rows: 0, nowLine: 0, frame: 0, frames: [], last: 0, running: false };
+      const state = { clicked: 0, rows: 0, nowLine: 0, frames: [], last: 0, running: false };
       (window as BenchWindow).liveBench = state;
       document.addEventListener('click', () => (state.clicked = performance.now()), { capture: true, once: true });
       const look = () => {
@@ -133,7 +133,7 @@ async function walkDown(page: Page, stamps: Stamp[], timeline: boolean) {
     await page.locator('.timeline-cell').first().waitFor();
   }
   await page.evaluate(() => {
-    const state = { clicked: 0, rows: 0, nowLine: 0, frame: 0, frames: [] as number[], last: performance.now(), running: true };
+    const state = { clicked: 0, rows: 0, nowLine: 0, frames: [] as number[], last: performance.now(), running: true };
     (window as BenchWindow).liveBench = state;
     const tick = (time: number) => {
       state.frames.push(time - state.last);
@@ -188,24 +188,12 @@ async function holdDown(page: Page, stamps: Stamp[]): Promise<void> {
 }
 
 async function previewFrame(page: Page, index: number): Promise<number> {
-  await page.evaluate(() => {
-    const state = { clicked: 0, rows: 0, nowLine: 0, frame: 0, frames: [], last: 0, running: false };
-    (window as BenchWindow).liveBench = state;
-    document.addEventListener('click', () => (state.clicked = performance.now()), { capture: true, once: true });
-    const watch = new MutationObserver(() => {
-      const video = document.querySelector<HTMLVideoElement>('[aria-label="Channel preview"] video');
-      if (video === null) return;
-      watch.disconnect();
-      video.requestVideoFrameCallback(() => (state.frame = performance.now()));
-    });
-    watch.observe(document.body, { childList: true, subtree: true });
-  });
+  await armFirstFrameClock(page, 'click', '[aria-label="Channel preview"]');
   await page.locator('[data-channel-button]').nth(index).click();
-  await page.waitForFunction(() => ((window as BenchWindow).liveBench?.frame ?? 0) > 0, undefined, { timeout: 30_000 });
-  const { clicked, frame } = await page.evaluate(() => (window as BenchWindow).liveBench!);
+  const elapsed = await firstFrameMs(page);
   await page.getByRole('button', { name: 'Close preview' }).click();
   await page.getByRole('region', { name: 'Channel preview' }).waitFor({ state: 'detached' });
-  return frame - clicked;
+  return elapsed;
 }
 
 /** A page with a bare video element and the same HLS library, the stream proxied from the provider. */

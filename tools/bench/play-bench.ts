@@ -8,14 +8,11 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { BUILT_APP, launchPlayer, type RunningPlayer } from '../../test/e2e/support/player.js';
+import { armFirstFrameClock, firstFrameMs } from './support/player-bench.js';
 
 const ROUNDS = 7;
 const TITLE = 'Ocean Light';
 const FILE = 'demo/v2/ocean.mp4';
-
-interface BenchWindow {
-  playBench?: { clicked: number; frame: number };
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -24,24 +21,12 @@ function median(values: number[]): number {
 
 /** Player path: the card's click event to the first frame the player's video presents. */
 async function playerFirstFrame(page: Page): Promise<number> {
-  await page.evaluate(() => {
-    const state = { clicked: 0, frame: 0 };
-    (window as BenchWindow).playBench = state;
-    document.addEventListener('click', () => (state.clicked = performance.now()), { capture: true, once: true });
-    const watch = new MutationObserver(() => {
-      const video = document.querySelector<HTMLVideoElement>('[role="dialog"] video');
-      if (video === null) return;
-      watch.disconnect();
-      video.requestVideoFrameCallback(() => (state.frame = performance.now()));
-    });
-    watch.observe(document.body, { childList: true, subtree: true });
-  });
+  await armFirstFrameClock(page, 'click', '[role="dialog"]');
   await page.getByRole('button', { name: `Play ${TITLE}`, exact: true }).click();
-  await page.waitForFunction(() => ((window as BenchWindow).playBench?.frame ?? 0) > 0, undefined, { timeout: 30_000 });
-  const { clicked, frame } = await page.evaluate(() => (window as BenchWindow).playBench!);
+  const elapsed = await firstFrameMs(page);
   await page.keyboard.press('Escape');
   await page.getByRole('dialog', { name: `Playing ${TITLE}`, exact: true }).waitFor({ state: 'detached' });
-  return frame - clicked;
+  return elapsed;
 }
 
 /** Baseline: a bare, muted video element on the same file, from play() to its first frame. */

@@ -15,17 +15,13 @@ import type { Page } from 'playwright-core';
 import { BUILT_APP, launchPlayer, type RunningPlayer } from '../../test/e2e/support/player.js';
 import { startTestService, type TestService } from '../../test/e2e/support/service.js';
 import { startFakeProvider, type FakeProvider } from '../fake-provider/index.js';
-import { addPlaylist, renderers, residentMiB } from './support/player-bench.js';
+import { addPlaylist, armFirstFrameClock, firstFrameMs, renderers, residentMiB } from './support/player-bench.js';
 
 const ROUNDS = 5;
 const SAMPLE_EVERY_MS = 30_000;
 const CHANNELS = { ts: 'Bench TS', hls: 'Bench HLS' } as const;
 const minutesIndex = process.argv.indexOf('--minutes');
 const MINUTES = minutesIndex === -1 ? 10 : Number(process.argv[minutesIndex + 1]);
-
-interface BenchWindow {
-  liveBench?: { clicked: number; frame: number };
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -34,24 +30,11 @@ function median(values: number[]): number {
 
 /** The channel's button click to the first frame its player presents. */
 async function firstFrame(page: Page, title: string): Promise<number> {
-  await page.evaluate(() => {
-    const state = { clicked: 0, frame: 0 };
-    (window as BenchWindow).liveBench = state;
-    document.addEventListener('click', () => (state.clicked = performance.now()), { capture: true, once: true });
-    const watch = new MutationObserver(() => {
-      const video = document.querySelector<HTMLVideoElement>('[role="dialog"] video');
-      if (video === null) return;
-      watch.disconnect();
-      video.requestVideoFrameCallback(() => (state.frame = performance.now()));
-    });
-    watch.observe(document.body, { childList: true, subtree: true });
-  });
+  await armFirstFrameClock(page, 'click', '[role="dialog"]');
   await page.getByRole('button', { name: `Open ${title}`, exact: true }).click();
   const notice = page.getByRole('button', { name: 'Continue and remember' });
   if (await notice.isVisible().catch(() => false)) await notice.click();
-  await page.waitForFunction(() => ((window as BenchWindow).liveBench?.frame ?? 0) > 0, undefined, { timeout: 30_000 });
-  const { clicked, frame } = await page.evaluate(() => (window as BenchWindow).liveBench!);
-  return frame - clicked;
+  return firstFrameMs(page);
 }
 
 async function closePlayer(page: Page, title: string): Promise<void> {

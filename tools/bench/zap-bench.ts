@@ -11,47 +11,14 @@ import type { Page } from 'playwright-core';
 import { BUILT_APP, launchPlayer, type RunningPlayer } from '../../test/e2e/support/player.js';
 import { startTestService, type TestService } from '../../test/e2e/support/service.js';
 import { startFakeProvider, type FakeProvider } from '../fake-provider/index.js';
-import { addPlaylist } from './support/player-bench.js';
+import { addPlaylist, armFirstFrameClock, firstFrameMs } from './support/player-bench.js';
 import { LINEUP_PLAYLIST } from '../fake-provider/lineup/index.js';
 
 const ZAPS = 30;
 
-interface BenchWindow {
-  zapBench?: { start: number; frame: number };
-}
-
 function percentile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)]!;
-}
-
-/**
- * Arms the page: the next event of `kind` starts the clock, and the first frame of the
- * next video element to appear in `scope` stops it.
- */
-async function armClock(page: Page, kind: 'keydown' | 'click', scope: string): Promise<void> {
-  await page.evaluate(
-    ({ kind, scope }) => {
-      const state = { start: 0, frame: 0 };
-      (window as BenchWindow).zapBench = state;
-      const seen = new Set(Array.from(document.querySelectorAll('video')));
-      window.addEventListener(kind, () => (state.start = performance.now()), { capture: true, once: true });
-      const watch = new MutationObserver(() => {
-        const video = Array.from(document.querySelectorAll<HTMLVideoElement>(`${scope} video`)).find((element) => !seen.has(element));
-        if (!video) return;
-        watch.disconnect();
-        video.requestVideoFrameCallback(() => (state.frame = performance.now()));
-      });
-      watch.observe(document.body, { childList: true, subtree: true });
-    },
-    { kind, scope },
-  );
-}
-
-async function elapsed(page: Page): Promise<number> {
-  await page.waitForFunction(() => ((window as BenchWindow).zapBench?.frame ?? 0) > 0, undefined, { timeout: 30_000 });
-  const { start, frame } = await page.evaluate(() => (window as BenchWindow).zapBench!);
-  return frame - start;
 }
 
 async function openLiveList(page: Page): Promise<string> {
@@ -82,9 +49,9 @@ async function zapTimes(page: Page, first: string): Promise<number[]> {
   await page.getByRole('dialog', { name: `Playing ${first}`, exact: true }).waitFor();
   const times: number[] = [];
   for (let zap = 0; zap < ZAPS; zap += 1) {
-    await armClock(page, 'keydown', '[role="dialog"]');
+    await armFirstFrameClock(page, 'keydown', '[role="dialog"]');
     await page.keyboard.press('PageDown');
-    times.push(await elapsed(page));
+    times.push(await firstFrameMs(page));
   }
   await page.keyboard.press('Escape');
   await page.getByRole('dialog').waitFor({ state: 'detached' });
@@ -98,9 +65,9 @@ async function openTimes(page: Page, first: string): Promise<number[]> {
   const times: number[] = [];
   for (let channel = 0; channel < ZAPS; channel += 1) {
     await page.keyboard.press('ArrowDown');
-    await armClock(page, 'keydown', '.live-preview');
+    await armFirstFrameClock(page, 'keydown', '.live-preview');
     await page.keyboard.press('Enter');
-    times.push(await elapsed(page));
+    times.push(await firstFrameMs(page));
   }
   return times;
 }

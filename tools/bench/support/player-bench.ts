@@ -1,6 +1,6 @@
 // What the benchmarks that drive the built player share: adding the first
-// playlist through the page, and reading a process tree's memory and CPU time
-// from /proc (Linux).
+// playlist through the page, timing an input to a video's first frame, and
+// reading a process tree's memory and CPU time from /proc (Linux).
 import { readdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
@@ -13,6 +13,40 @@ export async function addPlaylist(page: Page, url: string, importTimeoutMs = 60_
   for (const box of await page.getByRole('checkbox').all()) await box.check();
   await page.getByRole('button', { name: 'Add playlist' }).click();
   await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: importTimeoutMs });
+}
+
+interface FrameClockWindow {
+  frameClock?: { start: number; frame: number };
+}
+
+/**
+ * Arms the page: the next event of `kind` starts the clock, and the first frame of the
+ * next video element to appear in `scope` stops it (read with `firstFrameMs`).
+ */
+export async function armFirstFrameClock(page: Page, kind: 'keydown' | 'click', scope: string): Promise<void> {
+  await page.evaluate(
+    ({ kind, scope }) => {
+      const state = { start: 0, frame: 0 };
+      (window as FrameClockWindow).frameClock = state;
+      const seen = new Set(Array.from(document.querySelectorAll('video')));
+      window.addEventListener(kind, () => (state.start = performance.now()), { capture: true, once: true });
+      const watch = new MutationObserver(() => {
+        const video = Array.from(document.querySelectorAll<HTMLVideoElement>(`${scope} video`)).find((element) => !seen.has(element));
+        if (!video) return;
+        watch.disconnect();
+        video.requestVideoFrameCallback(() => (state.frame = performance.now()));
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    },
+    { kind, scope },
+  );
+}
+
+/** Waits for the armed clock's first frame: milliseconds from the input to it. */
+export async function firstFrameMs(page: Page): Promise<number> {
+  await page.waitForFunction(() => ((window as FrameClockWindow).frameClock?.frame ?? 0) > 0, undefined, { timeout: 30_000 });
+  const { start, frame } = await page.evaluate(() => (window as FrameClockWindow).frameClock!);
+  return frame - start;
 }
 
 const CLOCK_TICKS = 100;
