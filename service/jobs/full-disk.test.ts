@@ -164,13 +164,14 @@ describe('a full disk', () => {
 
   // A real full file system: a small tmpfs, which only root may mount.
   const root = process.getuid?.() === 0;
-  test.skipIf(!root)('on a real file system: a refresh that fills it, then a start on it', async () => {
+  test.skipIf(!root)('on a real file system: a refresh that fills it, then a start on it', async (context) => {
     const mountPoint = mkdtempSync(join(tmpdir(), 'dovrin-full-'));
     try {
       execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=24m', 'tmpfs', mountPoint]);
     } catch {
       rmSync(mountPoint, { recursive: true, force: true });
-      return;
+      // Reported as skipped, not passed: nothing was checked.
+      context.skip('a tmpfs cannot be mounted here');
     }
     try {
       const dataDir = join(mountPoint, 'data');
