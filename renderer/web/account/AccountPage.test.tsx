@@ -4,15 +4,13 @@ import type { AccountSession, AuthOptions, Device, Profile } from '../../service
 import { AccountPage } from './AccountPage';
 import { BotCheckLoader } from '../bot-check/load-bot-check';
 import type { WebPagesClient } from '../web-client';
+import { profile } from '../../account/testing/fixtures';
 
 const SIGNED_OUT: AccountSession = { signedIn: false, email: null, firstName: null, lastName: null, needsAccountName: false };
 const SIGNED_IN: AccountSession = { signedIn: true, email: 'ada@example.test', firstName: 'Ada', lastName: 'Lovelace', needsAccountName: false };
 const OPTIONS: AuthOptions = { available: true, method: 'email_code', emailForm: true, siteKey: 'site-key' };
 const LAPTOP: Device = { id: '0b7c2d3e-1111-4a4a-9b9b-000000000001', name: 'Laptop', platform: 'desktop', paired: true, lastSeenAt: '2030-01-02T10:00:00Z', createdAt: '2030-01-01T10:00:00Z' };
-const MAIN: Profile = {
-  id: '0b7c2d3e-2222-4a4a-9b9b-000000000001', name: 'Main', avatarColor: '#7c5cff', avatarId: null, isKids: false, playlistIds: [],
-  historyConsent: true, matureContentEnabled: false, discoveryCountry: null, createdAt: '2030-01-01T10:00:00Z',
-};
+const MAIN = profile({ id: '0b7c2d3e-2222-4a4a-9b9b-000000000001', name: 'Main', historyConsent: true, createdAt: '2030-01-01T10:00:00Z' });
 
 function fakeClient(session: AccountSession = SIGNED_IN, options: AuthOptions = OPTIONS) {
   let current = session;

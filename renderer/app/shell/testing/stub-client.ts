@@ -3,26 +3,14 @@
 import { vi } from 'vitest';
 import type { CatalogItem, HomeData, Playlist, Profile, ServiceClient } from '../../../service';
 import { catalogItemOf } from '../../../test-support/catalog-item';
+import { playlist as playlistOf, profile as profileOf } from '../../../account/testing/fixtures';
 
 export function profile(id: string, name: string, extra: Partial<Profile> = {}): Profile {
-  return {
-    id,
-    name,
-    avatarColor: '#7c5cff',
-    avatarId: null,
-    isKids: false,
-    playlistIds: ['pl-1'],
-    historyConsent: false,
-    matureContentEnabled: false,
-    discoveryCountry: null,
-    discoveryLanguage: null,
-    createdAt: '2026-01-01T00:00:00Z',
-    ...extra,
-  };
+  return profileOf({ id, name, playlistIds: ['pl-1'], discoveryLanguage: null, createdAt: '2026-01-01T00:00:00Z', ...extra });
 }
 
 export function playlist(id: string, status: Playlist['status'] = 'active', displayName = 'Home IPTV'): Playlist {
-  return { id, displayName, status, isInsecure: false, lastImportedAt: null, createdAt: '2026-01-01T00:00:00Z' };
+  return playlistOf({ id, displayName, status, lastImportedAt: null, createdAt: '2026-01-01T00:00:00Z' });
 }
 
 export function item(id: string, title: string, kind: CatalogItem['kind'] = 'movie'): CatalogItem {
