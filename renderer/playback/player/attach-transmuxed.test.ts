@@ -92,6 +92,15 @@ describe('MPEG-TS grants', () => {
     expect(video.calls).toContain('play');
   });
 
+  it('tells the owner when the element refuses to start the transmuxed stream', async () => {
+    const video = new FakeVideo();
+    video.playRefused = true;
+    const onStartRefused = vi.fn();
+    setup({ video: video.asVideo(), onStartRefused });
+    await settle();
+    expect(onStartRefused).toHaveBeenCalledExactlyOnceWith('library');
+  });
+
   it('says so when the transmuxer is not supported here', async () => {
     const transmuxer = new FakeTransmuxerLibrary();
     transmuxer.supported = false;

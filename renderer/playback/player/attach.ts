@@ -39,7 +39,7 @@ const PLAYER_TEXTS: AttachmentTexts = {
   nativeFallback: null,
 };
 
-/** Which start the element refused: after the library parsed the playlist, or of a natively played source. */
+/** Which start the element refused: one a library (HLS or the transmuxer) made, or of a natively played source. */
 export type RefusedStart = 'library' | 'native';
 
 export interface GrantAttachmentOptions {
@@ -257,6 +257,9 @@ export class GrantAttachment {
         if (!this.detached) this.options.onError(this.texts.unsupported);
       },
       onOpenFailed: () => this.openFailed(),
+      onStartRefused: () => {
+        if (!this.detached) this.options.onStartRefused?.('library');
+      },
     });
     this.transmuxed = stream;
     await stream.start();

@@ -13,6 +13,8 @@ export interface TransmuxedStreamOptions {
   onError(error: TransmuxerError): void;
   onUnsupported(): void;
   onOpenFailed(): void;
+  /** The element refused to start (autoplay policy). */
+  onStartRefused?(): void;
 }
 
 export class TransmuxedStream {
@@ -87,7 +89,9 @@ export class TransmuxedStream {
     this.player = player;
     player.attachMedia(video);
     player.load();
-    void startPlayback(video);
+    void startPlayback(video).then((started) => {
+      if (!started && current()) this.options.onStartRefused?.();
+    });
   }
 
   private destroyPlayer(): void {
