@@ -27,12 +27,12 @@ export function RatingControl({ client, profileId, contentId }: RatingControlPro
     clientRef.current = client;
   });
 
-  useEffect(() => {
+  // Loads and saves answer alike: the newest call's rating shows, or its failure.
+  const track = (call: () => Promise<{ rating?: number | null }>) => {
     const mine = ++request.current;
     setBusy(true);
     setFailed(false);
-    setRating(null);
-    settle(() => clientRef.current.rating(profileId, contentId),
+    settle(call,
       (answer) => {
         if (mine !== request.current) return;
         setRating(answer.rating ?? null);
@@ -44,25 +44,16 @@ export function RatingControl({ client, profileId, contentId }: RatingControlPro
         setBusy(false);
       },
     );
+  };
+
+  useEffect(() => {
+    setRating(null);
+    track(() => clientRef.current.rating(profileId, contentId));
   }, [profileId, contentId]);
 
   const save = (value: number | null) => {
     if (busy) return;
-    const mine = ++request.current;
-    setBusy(true);
-    setFailed(false);
-    settle(() => clientRef.current.rate(profileId, contentId, value),
-      (answer) => {
-        if (mine !== request.current) return;
-        setRating(answer.rating ?? null);
-        setBusy(false);
-      },
-      () => {
-        if (mine !== request.current) return;
-        setFailed(true);
-        setBusy(false);
-      },
-    );
+    track(() => clientRef.current.rate(profileId, contentId, value));
   };
 
   return (
