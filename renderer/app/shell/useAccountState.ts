@@ -164,14 +164,8 @@ export function useAccountState(client: AccountStateClient, now: () => number = 
   );
 
   const createProfile = useCallback(
-    async (fields: NewProfile) => {
-      const created = await client.createProfile(fields);
-      gateRequested.current = false;
-      client.selectProfile(created.id);
-      setActiveProfile(created);
-      void reloadOrShowHomeError();
-    },
-    [client, reloadOrShowHomeError],
+    async (fields: NewProfile) => chooseProfile(await client.createProfile(fields)),
+    [client, chooseProfile],
   );
 
   const updateProfile = useCallback(
