@@ -31,8 +31,6 @@ export interface LibraryRecoveryTexts {
   recovering: string | null;
 }
 
-const PLAYER_TEXTS: LibraryRecoveryTexts = { reconnecting: RECONNECTING_TEXT, recovering: RECOVERING_TEXT };
-
 export class LibraryRecovery {
   private reconnects = 0;
   private recoveries = 0;
@@ -42,7 +40,7 @@ export class LibraryRecovery {
 
   constructor(
     private readonly actions: LibraryRecoveryActions,
-    private readonly texts: LibraryRecoveryTexts = PLAYER_TEXTS,
+    private readonly texts: LibraryRecoveryTexts,
   ) {}
 
   /** A fatal library error of this kind ("networkError", "mediaError" or another). */
