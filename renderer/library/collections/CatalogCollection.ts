@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { CatalogItem, CatalogKind, CatalogPage, CatalogSort, ServiceClient } from '../../service';
 import { useDayKey } from './day-key';
-import { PagedCollection, type PageFetcher } from './PagedCollection';
+import { PagedCollection, type CollectionSnapshot, type PageFetcher } from './PagedCollection';
 import { personPage } from './person-page';
 
 export const CATALOG_PAGE_SIZE = 40;
@@ -29,13 +29,7 @@ export interface CatalogCollectionOptions {
   enabled?: boolean | undefined;
 }
 
-export interface CatalogCollection {
-  count: number;
-  hasMore: boolean;
-  loading: boolean;
-  error: string | null;
-  revision: number;
-  reset: number;
+export interface CatalogCollection extends CollectionSnapshot {
   /** Lists rebuild their view (scroll position and focus) whenever this changes. */
   key: string;
   item: (index: number) => CatalogItem | undefined;
