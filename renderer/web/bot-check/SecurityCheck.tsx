@@ -1,6 +1,7 @@
 // The bot-check widget, rendered with the site key and rendered again whenever
 // the retry counter changes.
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { errorMessage } from '../../ui/error-message';
 import type { BotCheckLoader } from './load-bot-check';
 
 export const SECURITY_CHECK_FAILED = 'Security check could not finish. Retry the security check below.';
@@ -50,7 +51,7 @@ export function SecurityCheck({ siteKey, loader, retry, onToken, onError }: Secu
         if (id !== undefined) widget = { id, remove: (widgetId) => api.remove(widgetId) };
       },
       (error: unknown) => {
-        if (live) handlers.current.onError(error instanceof Error ? error.message : SECURITY_CHECK_FAILED);
+        if (live) handlers.current.onError(errorMessage(error, SECURITY_CHECK_FAILED));
       },
     );
     return () => {
