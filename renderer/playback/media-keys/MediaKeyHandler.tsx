@@ -2,10 +2,10 @@
 // plays. Armed only on TV devices: the desktop uses the web view's own controls.
 import { useEffect, useRef } from 'react';
 import { isTvDevice } from '../../base/platform';
+import { SEEK_STEP_SECONDS } from '../keys/playback-keys';
+import { seekBy } from '../keys/usePlaybackKeys';
 import { startPlayback } from '../streaming/media';
 import { setTvScreenSaver } from './tv-screensaver';
-
-export const SEEK_STEP_SECONDS = 10;
 
 type MediaKey = 'MediaPlayPause' | 'MediaPlay' | 'MediaPause' | 'MediaStop' | 'MediaRewind' | 'MediaFastForward';
 
@@ -58,12 +58,8 @@ export function MediaKeyHandler({ video, active, seekDisabled, onStop }: MediaKe
           video.pause();
           latest.current.onStop();
           break;
-        default: {
-          const duration = video.duration;
-          if (latest.current.seekDisabled || !Number.isFinite(duration) || duration <= 0) return;
-          const step = key === 'MediaRewind' ? -SEEK_STEP_SECONDS : SEEK_STEP_SECONDS;
-          video.currentTime = Math.min(duration, Math.max(0, video.currentTime + step));
-        }
+        default:
+          if (!latest.current.seekDisabled) seekBy(video, key === 'MediaRewind' ? -SEEK_STEP_SECONDS : SEEK_STEP_SECONDS);
       }
     };
 
