@@ -31,3 +31,16 @@ export function isDialogBackKey(event: KeyboardEvent): boolean {
   const code = keyCode(event);
   return code === TIZEN_RETURN || code === WEBOS_BACK;
 }
+
+/**
+ * Where Left, Right, Home or End moves along a row of `count` controls from `index`;
+ * null for any other key. `wrap` makes the ends meet.
+ */
+export function rowKeyTarget(key: string, index: number, count: number, wrap: boolean): number | null {
+  const last = count - 1;
+  if (key === 'ArrowLeft') return index > 0 ? index - 1 : wrap ? last : 0;
+  if (key === 'ArrowRight') return index < last ? index + 1 : wrap ? 0 : last;
+  if (key === 'Home') return 0;
+  if (key === 'End') return last;
+  return null;
+}

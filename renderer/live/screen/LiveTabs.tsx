@@ -1,6 +1,7 @@
 // The "Sports" / "All channels" tab list: only the selected tab is in the Tab order;
 // arrows, Home and End move focus without selecting.
 import { useRef, type KeyboardEvent } from 'react';
+import { rowKeyTarget } from '../../base/focus/keys';
 import { focusable } from '../../base/focus/markers';
 import type { LiveSection } from './view-state';
 
@@ -26,13 +27,8 @@ export interface LiveTabsProps {
 export function LiveTabs({ idBase, value, onChange }: LiveTabsProps) {
   const refs = useRef<(HTMLButtonElement | null)[]>([]);
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>, index: number) => {
-    const last = LIVE_TABS.length - 1;
-    let to: number;
-    if (event.key === 'ArrowLeft') to = index === 0 ? last : index - 1;
-    else if (event.key === 'ArrowRight') to = index === last ? 0 : index + 1;
-    else if (event.key === 'Home') to = 0;
-    else if (event.key === 'End') to = last;
-    else return;
+    const to = rowKeyTarget(event.key, index, LIVE_TABS.length, true);
+    if (to === null) return;
     event.preventDefault();
     event.stopPropagation();
     refs.current[to]?.focus();

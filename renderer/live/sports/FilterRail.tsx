@@ -1,5 +1,6 @@
 // A labelled row of toggle buttons, one selected; Left/Right/Home/End move along it.
 import { useRef, type KeyboardEvent } from 'react';
+import { rowKeyTarget } from '../../base/focus/keys';
 import { focusable } from '../../base/focus/markers';
 
 export interface FilterRailEntry {
@@ -19,13 +20,8 @@ const reducedMotion = () => typeof window.matchMedia === 'function' && window.ma
 export function FilterRail({ label, entries, value, onChange }: FilterRailProps) {
   const refs = useRef<(HTMLButtonElement | null)[]>([]);
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>, index: number) => {
-    const last = entries.length - 1;
-    let to: number;
-    if (event.key === 'ArrowLeft') to = Math.max(0, index - 1);
-    else if (event.key === 'ArrowRight') to = Math.min(last, index + 1);
-    else if (event.key === 'Home') to = 0;
-    else if (event.key === 'End') to = last;
-    else return;
+    const to = rowKeyTarget(event.key, index, entries.length, false);
+    if (to === null) return;
     event.preventDefault();
     event.stopPropagation();
     refs.current[to]?.focus();
