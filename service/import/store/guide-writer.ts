@@ -70,16 +70,15 @@ export class GuideWriter {
         const categories = row.categories.length > 0 ? JSON.stringify(row.categories) : null;
         const repeat = row.isRepeat ? 1 : 0;
         const live = row.isLive ? 1 : 0;
-        const icon = sealAddress(this.db, this.playlistId, row.iconUrl);
         if (!row.isNew && row.contentRating === null && row.starRating === null && row.year === null && row.titles === null && row.descriptions === null) {
           this.insertProgramme.run(
             this.generation, id, this.playlistId, row.channelKey, row.startAt, row.endAt, row.title, row.subTitle, row.description,
-            categories, row.episodeNum, row.seasonNumber, row.episodeNumber, repeat, live, icon,
+            categories, row.episodeNum, row.seasonNumber, row.episodeNumber, repeat, live, row.iconUrl,
           );
         } else {
           this.insertDetailed.run(
             this.generation, id, this.playlistId, row.channelKey, row.startAt, row.endAt, row.title, row.subTitle, row.description,
-            categories, row.episodeNum, row.seasonNumber, row.episodeNumber, repeat, live, icon,
+            categories, row.episodeNum, row.seasonNumber, row.episodeNumber, repeat, live, row.iconUrl,
             row.isNew ? 1 : 0, row.contentRating, row.starRating, row.year, row.titles, row.descriptions,
           );
         }
@@ -104,7 +103,9 @@ export class GuideWriter {
   }
 
   add(row: ProgrammeRow): void {
-    this.queue.push(row);
+    // Sealed here, so the slices that hold the write lock only insert.
+    const iconUrl = sealAddress(this.db, this.playlistId, row.iconUrl);
+    this.queue.push(iconUrl === row.iconUrl ? row : { ...row, iconUrl });
   }
 
   get queued(): number {
