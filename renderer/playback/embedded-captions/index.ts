@@ -1,8 +1,5 @@
 // The embedded subtitle reader, loaded as a chunk of its own on first use.
 export { discoverEmbeddedCaptions } from './discover';
 export { readMediaRange } from './range-reader';
-export { parseCaptionIndex } from './caption-index';
-export { subtitleOnlyMoov } from './subtitle-moov';
-export { captionTimelineOffset } from './timeline';
 export { decodeTimedText } from './timed-text';
 export type { CaptionSample, EmbeddedCaptionTrack } from './types';
