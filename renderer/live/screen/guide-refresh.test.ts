@@ -89,6 +89,20 @@ describe('guide refresh scheduling', () => {
     expect(results[0]!.favoriteIds).toEqual(['b']);
   });
 
+  test("a profile change drops the other profile's answers still in flight", async () => {
+    const { refresh, guideCalls, favoriteCalls, results } = harness();
+    refresh.update('pr', 'a', 0);
+    await vi.advanceTimersByTimeAsync(250);
+    refresh.update('other', 'a', 0);
+    expect(guideCalls[0]!.signal?.aborted).toBe(true);
+    guideCalls[0]!.resolve([program('old', 'a')]);
+    favoriteCalls[0]!.resolve(['a']);
+    await settle();
+    expect(results).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(guideCalls).toHaveLength(2);
+  });
+
   test('the map is replaced: requested channels without programmes get an empty list; failures keep what was known', async () => {
     const { refresh, guideCalls, favoriteCalls, results } = harness();
     refresh.update('pr', requestIdentity(['c2', 'c1']), 0);

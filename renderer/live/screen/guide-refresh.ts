@@ -62,6 +62,8 @@ export class GuideRefresh {
   /** A new identity, profile or retry count schedules a fetch after the settle delay. */
   update(profileId: string, identity: string, retry: number): void {
     if (profileId === this.profileId && identity === this.identity && retry === this.retry) return;
+    // Another profile's favourites must never arrive under this one.
+    if (profileId !== this.profileId) this.abortInFlight();
     this.profileId = profileId;
     this.identity = identity;
     this.retry = retry;
@@ -74,8 +76,7 @@ export class GuideRefresh {
   visibilityChanged(): void {
     if (this.isHidden()) {
       this.cancelTimer();
-      this.inFlight?.abort();
-      this.inFlight = null;
+      this.abortInFlight();
     } else {
       void this.fetch();
     }
@@ -86,6 +87,10 @@ export class GuideRefresh {
     this.identity = '';
     this.profileId = '';
     this.cancelTimer();
+    this.abortInFlight();
+  }
+
+  private abortInFlight(): void {
     this.inFlight?.abort();
     this.inFlight = null;
   }
