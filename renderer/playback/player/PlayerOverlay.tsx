@@ -282,7 +282,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
             />
           )}
           {props.banner}
-          <MediaKeyHandler video={video} active={grant !== null} seekDisabled={item.kind === 'live' && !programId} onStop={onClose} />
+          <MediaKeyHandler video={video} active={grant !== null} seekDisabled={!canSeek} onStop={onClose} />
           <PlayerStatus
             opening={grant === null && errorText === null}
             buffering={playback.buffering}
