@@ -1,4 +1,5 @@
 // The "Keys" panel of the playback menu: the keys this player answers to.
+import { SEEK_STEP_SECONDS } from './playback-keys';
 
 export interface KeysHelpProps {
   canSeek: boolean;
@@ -7,7 +8,7 @@ export interface KeysHelpProps {
 
 export function keyHelpEntries({ canSeek, canZap }: KeysHelpProps): [string, string][] {
   const entries: [string, string][] = [['Space or K', 'Play or pause']];
-  if (canSeek) entries.push(['← / →', 'Back or forward 10 seconds']);
+  if (canSeek) entries.push(['← / →', `Back or forward ${SEEK_STEP_SECONDS} seconds`]);
   if (canZap) {
     entries.push(['↑ / ↓, Page Up / Page Down', 'Previous or next channel']);
     entries.push(['0–9', 'Go to a channel by its number']);
