@@ -169,11 +169,12 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     if (child.exitCode === null) child.kill(signal);
   });
 }
-child.once('error', async (error) => {
+try {
+  // The player's own code: a start that failed must not end as success.
+  const code = await runtimes.playerExitCode(child);
   await stopService(service);
-  fail(`The player could not be started: ${error.message}`);
-});
-child.once('exit', async (code, signal) => {
+  process.exit(code);
+} catch (error) {
   await stopService(service);
-  process.exit(signal ? 1 : (code ?? 1));
-});
+  fail(`The player could not be started: ${error instanceof Error ? error.message : String(error)}`);
+}

@@ -148,7 +148,8 @@ export interface DesktopRuntime {
   whenReady(): Promise<void>;
   onActivate(listener: () => void): void;
   onAllWindowsClosed(listener: () => void): void;
-  quit(): void;
+  /** Ends the app; a non-zero code (a failed start) is what the process exits with. */
+  quit(exitCode?: number): void;
 
   handleScheme(handler: SchemeHandler): void;
   handleBridge(operation: BridgeOperation, handler: BridgeHandler): void;

@@ -3,9 +3,9 @@ import { APP_NAME } from '../settings.js';
 import { start, type StartOptions } from './start.js';
 import type { ShellState } from './window.js';
 
-import { START_FAILURE_TEXT, START_FAILURE_TITLE } from './start-failure.js';
+import { START_FAILURE_EXIT_CODE, START_FAILURE_TEXT, START_FAILURE_TITLE } from './start-failure.js';
 
-export { START_FAILURE_TEXT, START_FAILURE_TITLE };
+export { START_FAILURE_EXIT_CODE, START_FAILURE_TEXT, START_FAILURE_TITLE };
 
 /**
  * The main module's work. The name and the scheme are registered at once,
@@ -24,7 +24,7 @@ export async function launch(runtime: DesktopRuntime, options: StartOptions): Pr
     await start(runtime, state, options);
   } catch {
     runtime.showErrorBox(START_FAILURE_TITLE, START_FAILURE_TEXT);
-    runtime.quit();
+    runtime.quit(START_FAILURE_EXIT_CODE);
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { launch, START_FAILURE_TEXT, START_FAILURE_TITLE } from './launch.js';
+import { launch, START_FAILURE_EXIT_CODE, START_FAILURE_TEXT, START_FAILURE_TITLE } from './launch.js';
 import { NOT_AVAILABLE_YET, placeholderComponents, type ShellComponents } from './components.js';
 import { recordedComponents } from './test-support/fake-components.js';
 import { FakeRuntime, type FakeRuntimeOptions } from './test-support/fake-runtime.js';
@@ -279,12 +279,15 @@ describe('launch', () => {
       'Restart the app. If this continues, contact support@dovrinkivo.example. Your account access has not been reset.',
     );
     expect(runtime.log.slice(-2)).toEqual(['showErrorBox', 'quit']);
+    expect(runtime.exitCodes).toEqual([START_FAILURE_EXIT_CODE]);
+    expect(START_FAILURE_EXIT_CODE).not.toBe(0);
     expect(runtime.windows).toEqual([]);
   });
 
   it('quits at once without starting when another instance holds the lock', async () => {
     const { runtime } = await launched({ lock: false });
     expect(runtime.log).toEqual(['setApplicationName Dovrin Kivo', 'registerPrivilegedScheme', 'requestSingleInstanceLock', 'quit']);
+    expect(runtime.exitCodes).toEqual([0]);
   });
 
   it.each([

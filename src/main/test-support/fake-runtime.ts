@@ -129,6 +129,7 @@ export class FakeRuntime implements DesktopRuntime {
   scheme: SchemeHandler | null = null;
   menu: readonly MenuEntry[] = [];
   quitCount = 0;
+  readonly exitCodes: number[] = [];
   private readonly lock: boolean;
   private readonly readyError: Error | undefined;
   private readonly saveDialogAnswer: string | null;
@@ -167,9 +168,10 @@ export class FakeRuntime implements DesktopRuntime {
   onAllWindowsClosed(listener: () => void): void {
     this.allClosed.push(listener);
   }
-  quit(): void {
+  quit(exitCode = 0): void {
     this.log.push('quit');
     this.quitCount += 1;
+    this.exitCodes.push(exitCode);
   }
   handleScheme(handler: SchemeHandler): void {
     this.log.push('handleScheme');

@@ -64,6 +64,21 @@ describe('ChromiumRuntime', () => {
     await expect(fetch(player.appUrl)).rejects.toThrow();
   });
 
+  it.each([
+    ['a start step asks to quit with a failure code', (player: ChromiumRuntime) => player.quit(1)],
+    // The browser failing reports the failure, then its gone window asks for a plain quit.
+    ['the browser cannot start', (player: ChromiumRuntime) => {
+      player.launchFailed();
+      player.quit();
+      player.quit(0);
+    }],
+  ])('exits non-zero with the start-failure box when %s', async (_name, fail) => {
+    const { runtime: player, exits } = runtime({ userDataDir: await mkdtemp(join(tmpdir(), 'chromium-failed-')) });
+    fail(player);
+    await player.whenQuit();
+    expect(exits).toEqual([1]);
+  });
+
   it('holds one lock per user data folder and tells the first instance about the second', async () => {
     const userDataDir = await mkdtemp(join(tmpdir(), 'chromium-lock-'));
     const first = runtime({ userDataDir }).runtime;

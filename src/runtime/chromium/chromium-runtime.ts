@@ -1,7 +1,7 @@
 // The shell on the system's Chromium: Node runs the shell, Chromium is the web
 // view, and the DevTools protocol (through playwright-core) connects the two.
 
-import { START_FAILURE_TEXT, START_FAILURE_TITLE } from '../../main/start-failure.js';
+import { START_FAILURE_EXIT_CODE, START_FAILURE_TEXT, START_FAILURE_TITLE } from '../../main/start-failure.js';
 import { mkdir, realpath } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -105,6 +105,8 @@ export class ChromiumRuntime implements DesktopRuntime, WindowHost {
   private menu: readonly MenuEntry[] = [];
   private quitting: Promise<void> | null = null;
   private quitRequested = false;
+  /** Stays non-zero once any step asked to quit because the start failed. */
+  private exitCode = 0;
 
   constructor(options: ChromiumRuntimeOptions) {
     this.commandLine = options.commandLine;
@@ -198,7 +200,8 @@ export class ChromiumRuntime implements DesktopRuntime, WindowHost {
     this.allClosed.push(listener);
   }
 
-  quit(): void {
+  quit(exitCode = 0): void {
+    if (exitCode !== 0) this.exitCode = exitCode;
     // Closing the window below reports "all windows closed", which asks to quit again: that must be a no-op.
     if (this.quitRequested) return;
     this.quitRequested = true;
@@ -233,6 +236,8 @@ export class ChromiumRuntime implements DesktopRuntime, WindowHost {
   launchFailed(): void {
     // The window is the last step of the start: without a browser the app cannot start.
     this.showErrorBox(START_FAILURE_TITLE, START_FAILURE_TEXT);
+    // The window's end then reports "all windows closed", whose plain quit must not hide the failure.
+    this.exitCode = START_FAILURE_EXIT_CODE;
   }
 
   showErrorBox(title: string, text: string): void {
@@ -313,6 +318,6 @@ export class ChromiumRuntime implements DesktopRuntime, WindowHost {
     await Promise.race([Promise.allSettled([...this.browsers]), new Promise((resolve) => setTimeout(resolve, BROWSER_EXIT_TIMEOUT_MS).unref())]);
     await this.server.close();
     await this.lock?.release();
-    this.exit(0);
+    this.exit(this.exitCode);
   }
 }

@@ -68,6 +68,8 @@ const fake = vi.hoisted(() => {
         setName: vi.fn(),
         setPath: vi.fn(),
         getPath: (name: string) => `/fake/${name}`,
+        quit: vi.fn(),
+        exit: vi.fn(),
       },
       protocol: { registerSchemesAsPrivileged: vi.fn(), handle: vi.fn() },
       ipcMain: {
@@ -289,5 +291,13 @@ describe('Electron runtime', () => {
     const options = { title: 'Save channel recording', defaultPath: '/v/News 2026.webm', filters: [{ name: 'WebM video', extensions: ['webm'] }] };
     await expect(runtime.showSaveDialog(window, options)).resolves.toBe('/srv/recordings/News 2026.webm');
     expect(fake.electron.dialog.showSaveDialog).not.toHaveBeenCalled();
+  });
+
+  it('quits normally with 0 and exits at once with the code of a failed start', () => {
+    const runtime = new ElectronRuntime({ argv: ['electron', '.'], protectedStorage: storage });
+    runtime.quit();
+    expect([fake.electron.app.quit.mock.calls.length, fake.electron.app.exit.mock.calls]).toEqual([1, []]);
+    runtime.quit(1);
+    expect([fake.electron.app.quit.mock.calls.length, fake.electron.app.exit.mock.calls]).toEqual([1, [[1]]]);
   });
 });

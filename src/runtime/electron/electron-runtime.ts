@@ -191,8 +191,10 @@ export class ElectronRuntime implements DesktopRuntime {
     app.on('window-all-closed', () => listener());
   }
 
-  quit(): void {
-    app.quit();
+  quit(exitCode = 0): void {
+    // app.quit() always ends with 0; a failed start has no windows or unsaved state to let finish.
+    if (exitCode === 0) app.quit();
+    else app.exit(exitCode);
   }
 
   handleScheme(handler: SchemeHandler): void {
