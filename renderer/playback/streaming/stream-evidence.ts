@@ -5,9 +5,8 @@ import type { TransmuxedFormat } from './transmuxer-library';
 const TS_PACKET = 188;
 /** Three packets in a row prove the sync bytes are no accident. */
 const TS_PACKETS_NEEDED = 3;
+/** Every start the packet search tries, with its packets after it: more bytes prove nothing more. */
 const ENOUGH_BYTES = TS_PACKET * (TS_PACKETS_NEEDED + 1);
-/** Give up looking past this much of a body. */
-const MOST_BYTES = 64 * 1024;
 
 export function formatOfContentType(contentType: string | null): TransmuxedFormat | null {
   const type = contentType?.split(';')[0]?.trim().toLowerCase() ?? '';
@@ -59,7 +58,7 @@ export async function probeStream(url: string, fetcher: typeof fetch, signal: Ab
     while (head.length < ENOUGH_BYTES) {
       const { done, value } = await reader.read();
       if (done) break;
-      const next = new Uint8Array(Math.min(head.length + value.length, MOST_BYTES));
+      const next = new Uint8Array(Math.min(head.length + value.length, ENOUGH_BYTES));
       next.set(head);
       next.set(value.subarray(0, next.length - head.length), head.length);
       head = next;
