@@ -11,10 +11,10 @@
 //   bash tools/with-keyring.sh npm run bench -- library     (the built player pass needs
 //                                 `npm run build`; a Chromium at /usr/bin/chromium or CHROMIUM_PATH)
 //   npx tsx tools/bench/library-bench.ts [runs] [small] [--page-only | --app-only]
-import { createReadStream, existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, relative, sep } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from 'playwright-core';
@@ -22,11 +22,11 @@ import { build } from 'vite';
 import { startLibraryFixture, type LibraryFixture } from '../../service/library/test-support/library-fixture.js';
 import { generateLibrary, FULL_LIBRARY, SMALL_LIBRARY } from '../fake-provider/catalog/index.js';
 import { runAppPass, TABLE_HEADER, tableRow } from './library-app.js';
+import { serveFolder } from './support/page-server.js';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 const RUNS = Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? 20);
 const SIZE = process.argv.includes('small') ? 'small' : 'full';
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
 interface BenchWindow {
   benchResult?: { screenMs?: number };
@@ -41,38 +41,21 @@ async function buildPage(): Promise<string> {
 
 /** The page's files, and "/bridge", which hands each service request to the local service as the shell would. */
 function serve(root: string, fixture: LibraryFixture): Promise<{ server: Server; origin: string }> {
-  const server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://bench');
-    if (url.pathname === '/bridge' && request.method === 'POST') {
-      const chunks: Buffer[] = [];
-      request.on('data', (chunk: Buffer) => chunks.push(chunk));
-      request.on('end', () => {
-        const input = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { path: string; method: string; body?: string; profileId: string | null };
-        const profile = input.profileId ?? undefined;
-        const call = input.body === undefined ? fixture.send(input.method, input.path, undefined, profile) : fixture.send(input.method, input.path, JSON.parse(input.body), profile);
-        void call.then(
-          (result) => response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ status: result.status, data: result.body ?? null })),
-          () => response.writeHead(502).end(),
-        );
-      });
-      return;
-    }
-    const path = normalize(join(root, decodeURIComponent(url.pathname)));
-    const inside = relative(root, path);
-    const file = inside === '' ? join(root, 'index.html') : path;
-    if (inside.startsWith('..') || inside.split(sep).includes('..') || !existsSync(file)) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
+  return serveFolder(root, (request, response, url) => {
+    if (url.pathname !== '/bridge' || request.method !== 'POST') return false;
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const input = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { path: string; method: string; body?: string; profileId: string | null };
+      const profile = input.profileId ?? undefined;
+      const call = input.body === undefined ? fixture.send(input.method, input.path, undefined, profile) : fixture.send(input.method, input.path, JSON.parse(input.body), profile);
+      void call.then(
+        (result) => response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ status: result.status, data: result.body ?? null })),
+        () => response.writeHead(502).end(),
+      );
+    });
+    return true;
   });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      resolve({ server, origin: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` });
-    }),
-  );
 }
 
 async function measure(browser: Browser, url: string, screen: string, query: string): Promise<{ screen: number; bare: number }> {

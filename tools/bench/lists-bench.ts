@@ -6,14 +6,14 @@
 // filter of 5,000 names, typed into key by key: time per keystroke against a plain
 // Array.filter with includes over the same names in the same page.
 //   npm run bench -- lists        (needs a Chromium at /usr/bin/chromium or CHROMIUM_PATH)
-import { createReadStream, existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, relative, sep } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { serveFolder } from './support/page-server.js';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 const LARGE = 100_000;
@@ -51,28 +51,7 @@ async function buildPage(): Promise<string> {
   return outDir;
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
-function serve(root: string): Promise<{ server: Server; origin: string }> {
-  const server = createServer((request, response) => {
-    const path = normalize(join(root, decodeURIComponent(new URL(request.url ?? '/', 'http://bench').pathname)));
-    const inside = relative(root, path);
-    const file = inside === '' ? join(root, 'index.html') : path;
-    if (inside.startsWith('..') || inside.split(sep).includes('..') || !existsSync(file)) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      resolve({ server, origin: `http://127.0.0.1:${port}` });
-    }),
-  );
-}
 
 /** Records every frame's duration and the most list items and elements seen in any frame. */
 async function startProbe(page: Page): Promise<void> {
@@ -252,7 +231,7 @@ async function main(): Promise<void> {
     return;
   }
   const outDir = await buildPage();
-  const { server, origin } = await serve(outDir);
+  const { server, origin } = await serveFolder(outDir);
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--enable-precise-memory-info'] });
   try {
     const only = process.argv.slice(2);
