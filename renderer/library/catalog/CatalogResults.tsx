@@ -4,7 +4,7 @@ import { LoadingRow, VirtualScroller } from '../../ui/virtual-scroller';
 import { MediaCard, PlaceholderTiles, useLibraryContext } from '../cards';
 import { useCatalogCollection, type CatalogSource } from '../collections';
 import { countText } from './catalog-state';
-import { CollectionError } from './InfiniteRow';
+import { RetryAlert } from '../../ui/RetryAlert';
 
 export const GRID_MIN_WIDTH = 256;
 export const GRID_ITEM_HEIGHT = 250;
@@ -51,7 +51,7 @@ export function CatalogResults({ source, kind, categoryId, query, title, order =
         </span>
       </div>
       {note && <p className="muted catalog-results__note">{note}</p>}
-      {titles.error && <CollectionError message={titles.error} onRetry={titles.retry} />}
+      {titles.error && <RetryAlert message={titles.error} onRetry={titles.retry} />}
       {titles.count === 0 && titles.loading && <PlaceholderTiles count={6} />}
       {titles.count > 0 && (
         <VirtualScroller

@@ -14,6 +14,7 @@ import { CatalogResults } from './CatalogResults';
 import { ALL_TITLES, CATALOG_BROWSE_DEFAULT, catalogBrowseRule, catalogStateName, type CatalogBrowseState } from './catalog-state';
 import { CollectionRow } from './CollectionRow';
 import './CatalogScreen.css';
+import { RetryAlert } from '../../ui/RetryAlert';
 
 export const COLLECTION_ITEM_HEIGHT = 340;
 const RELEVANCE = 'relevance';
@@ -105,12 +106,7 @@ export function CatalogScreen({ client, kind, title, playlists, onOpen }: Catalo
             loading={categories.loading}
           />
           {categories.error && (
-            <div className="alert alert--warning" role="alert">
-              {categories.error}
-              <button type="button" className="button" onClick={categories.retry} {...focusable}>
-                Retry categories
-              </button>
-            </div>
+            <RetryAlert message={categories.error} onRetry={categories.retry} retryLabel="Retry categories" warning />
           )}
         </aside>
         <div className="catalog-screen__main">

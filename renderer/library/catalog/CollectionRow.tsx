@@ -3,8 +3,9 @@ import { useState } from 'react';
 import type { CatalogItem } from '../../service';
 import { PlaceholderTiles, useLibraryContext } from '../cards';
 import { useCatalogCollection, type CatalogSource } from '../collections';
-import { CollectionError, InfiniteRow } from './InfiniteRow';
+import { InfiniteRow } from './InfiniteRow';
 import { useNearScreen } from './near-screen';
+import { RetryAlert } from '../../ui/RetryAlert';
 
 export const ROW_ACTIVATION_MARGIN_PX = 240;
 
@@ -27,7 +28,7 @@ export function CollectionRow({ source, kind, categoryId, title, subtitle, featu
 
   // The row keeps its heading mounted while its state changes, so focus on it stays put.
   let fallback;
-  if (collection.error) fallback = <CollectionError message={collection.error} onRetry={collection.retry} />;
+  if (collection.error) fallback = <RetryAlert message={collection.error} onRetry={collection.retry} />;
   else if (!active || collection.loading) fallback = <PlaceholderTiles count={6} className="placeholder-tiles--row" />;
   else fallback = <p className="muted">No titles in this collection yet.</p>;
   return (

@@ -5,6 +5,7 @@ import { focusable } from '../../base/focus/markers';
 import { LoadingRow, VirtualScroller } from '../../ui/virtual-scroller';
 import type { CatalogCollection } from '../collections';
 import { MediaCard } from '../cards';
+import { RetryAlert } from '../../ui/RetryAlert';
 
 export const ROW_ITEM_WIDTH = 256;
 export const ROW_ITEM_HEIGHT = 230;
@@ -28,17 +29,6 @@ export function RowHeading({ title, subtitle, onBrowseAll }: { title: string; su
       </div>
       <button type="button" className="button button--ghost" aria-label={`Browse all ${title}`} onClick={onBrowseAll} {...focusable}>
         Browse all →
-      </button>
-    </div>
-  );
-}
-
-export function CollectionError({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <div className="alert" role="alert">
-      {message}
-      <button type="button" className="button" onClick={onRetry} {...focusable}>
-        Try again
       </button>
     </div>
   );
@@ -69,7 +59,7 @@ export function InfiniteRow({ collection, title, subtitle, onBrowseAll, onOpen, 
           return item ? <MediaCard item={item} onSelect={onOpen} landscape /> : <LoadingRow />;
         }}
       />
-      {collection.error && <CollectionError message={collection.error} onRetry={collection.retry} />}
+      {collection.error && <RetryAlert message={collection.error} onRetry={collection.retry} />}
     </section>
   );
 }

@@ -5,6 +5,7 @@ import type { EpisodeItem, SeriesDetail } from '../../service';
 import { focusable } from '../../base/focus/markers';
 import { countText } from '../catalog/catalog-state';
 import { EpisodeCard } from './EpisodeCard';
+import { RetryAlert } from '../../ui/RetryAlert';
 
 export const EPISODES_FAILED = 'We couldn’t load the episodes. Please try again.';
 
@@ -84,15 +85,7 @@ export function SeriesDrawer({ detail, loading, error, season, historyConsent, o
 
   let body;
   if (loading) body = <p className="muted">Loading episodes…</p>;
-  else if (error)
-    body = (
-      <div className="alert" role="alert">
-        {error}
-        <button type="button" className="button" onClick={onRetry} {...focusable}>
-          Try again
-        </button>
-      </div>
-    );
+  else if (error) body = <RetryAlert message={error} onRetry={onRetry} />;
   else if (detail && episodes.length > 0)
     body = (
       <div className="series-drawer__lists" onKeyDown={onDrawerKey}>

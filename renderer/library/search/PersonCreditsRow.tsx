@@ -4,7 +4,7 @@ import { LoadingRow, VirtualScroller } from '../../ui/virtual-scroller';
 import { MediaCard, PlaceholderTiles, useLibraryContext } from '../cards';
 import { useCatalogCollection, type CatalogSource } from '../collections';
 import { countText } from '../catalog/catalog-state';
-import { CollectionError } from '../catalog/InfiniteRow';
+import { RetryAlert } from '../../ui/RetryAlert';
 
 export const CREDITS_PAGE_SIZE = 40;
 
@@ -46,7 +46,7 @@ export function PersonCreditsRow({ source, person, kind, onOpen }: PersonCredits
       {credits.count === 0 && !credits.loading && !credits.error && (
         <p className="muted">{kind === 'movie' ? 'No movie credits found in your playlists.' : 'No series credits found in your playlists.'}</p>
       )}
-      {credits.error && <CollectionError message={credits.error} onRetry={credits.retry} />}
+      {credits.error && <RetryAlert message={credits.error} onRetry={credits.retry} />}
     </section>
   );
 }

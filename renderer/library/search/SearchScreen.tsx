@@ -9,10 +9,10 @@ import { TabSearchField } from '../../ui/TabSearchField';
 import { LoadingRow, VirtualScroller } from '../../ui/virtual-scroller';
 import { MediaCard, MediaRow, PlaceholderTiles, useLibraryContext } from '../cards';
 import { useCatalogCollection, type CatalogSource } from '../collections';
-import { CollectionError } from '../catalog/InfiniteRow';
 import { PersonCreditsRow } from './PersonCreditsRow';
 import { DIGEST_RESULTS, personInitials, searchDigest } from './search-digest';
 import './SearchScreen.css';
+import { RetryAlert } from '../../ui/RetryAlert';
 
 export const SEARCH_PAGE_SIZE = 60;
 const textRule = z.string().max(500);
@@ -87,7 +87,7 @@ export function SearchScreen({ client, onOpen }: SearchScreenProps) {
           <h2 className="heading-2">All results</h2>
           <span className="muted">{status}</span>
         </div>
-        {results.error && <CollectionError message={results.error} onRetry={results.retry} />}
+        {results.error && <RetryAlert message={results.error} onRetry={results.retry} />}
         {results.count === 0 && results.loading && <PlaceholderTiles count={6} />}
         {results.count > 0 && (
           <VirtualScroller

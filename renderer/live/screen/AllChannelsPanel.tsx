@@ -3,7 +3,6 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import type { CatalogItem, ServiceClient } from '../../service';
 import { useCatalogCollection } from '../../library/collections';
-import { focusable } from '../../base/focus/markers';
 import { LoadingState } from '../../ui/LoadingState';
 import { TabSearchField } from '../../ui/TabSearchField';
 import { useClock, type BrowseHints } from '../timeline';
@@ -13,6 +12,7 @@ import { SidePanel } from './SidePanel';
 import { useGuideRefresh } from './useGuideRefresh';
 import { useZapSource } from '../zapping/useZapSource';
 import type { ZapSource } from '../zapping/useChannelZapping';
+import { RetryAlert } from '../../ui/RetryAlert';
 
 const INITIAL_RANGE = { first: 0, last: 12 };
 
@@ -114,14 +114,7 @@ export function AllChannelsPanel(props: AllChannelsPanelProps) {
       <div className="live-all__body">
         <section className="live-all__browser" aria-label="Channel browser">
           <h2 className="heading-2">{categoryName ?? 'All channels'}</h2>
-          {channels.error && (
-            <div className="alert" role="alert">
-              {channels.error}
-              <button type="button" className="button" onClick={channels.retry} {...focusable}>
-                Try again
-              </button>
-            </div>
-          )}
+          {channels.error && <RetryAlert message={channels.error} onRetry={channels.retry} />}
           {channels.count === 0 && channels.loading && <LoadingState label="Loading channels…" />}
           {empty &&
             (trimmed.length === 1 ? (

@@ -4,7 +4,7 @@ import { useEffect, useId, useMemo, useRef, useState, type ComponentType } from 
 import type { CatalogItem, Playlist, Profile, ServiceClient } from '../../service';
 import { PlayerOverlay, type PlayerOverlayProps } from '../../playback';
 import { useBrowseStateStore } from '../../base/browse-state';
-import { focusable, focusedElement, modalBackground } from '../../base/focus/markers';
+import { focusedElement, modalBackground } from '../../base/focus/markers';
 import { isTvDevice, multiviewAvailable } from '../../base/platform';
 import { useCategoryLoader } from '../../library/collections';
 import { CategoryFilter } from '../../ui/category-filter';
@@ -16,6 +16,7 @@ import { SportsHub, useLiveDiscoveryFeed, type SportsHubClient } from '../sports
 import { DEFAULT_LIVE_VIEW, liveViewKey, liveViewRule, type LiveSection, type SectionFilter } from './view-state';
 import '../timeline/timeline.css';
 import './LiveTvScreen.css';
+import { RetryAlert } from '../../ui/RetryAlert';
 
 export { SPORTS_LOADING } from '../sports';
 
@@ -146,14 +147,7 @@ export function LiveTvScreen({ client, playlists, profileId, profile, Player = P
                 onChange={(id) => setFilter('all', { categoryId: id })}
                 loading={categories.loading}
               />
-              {categories.error && (
-                <div className="alert" role="alert">
-                  {categories.error}
-                  <button type="button" className="button" onClick={categories.retry} {...focusable}>
-                    Retry categories
-                  </button>
-                </div>
-              )}
+              {categories.error && <RetryAlert message={categories.error} onRetry={categories.retry} retryLabel="Retry categories" />}
             </aside>
           )}
         </div>

@@ -16,6 +16,7 @@ import { SportsChannelPicker } from './SportsChannelPicker';
 import { useLiveDiscoveryFeed, type DiscoveryFeed } from './useLiveDiscoveryFeed';
 import { usePicker, type ChannelOptions } from './usePicker';
 import './SportsHub.css';
+import { RetryAlert } from '../../ui/RetryAlert';
 
 export const SPORTS_LOADING = 'Finding sports in your playlists…';
 
@@ -100,14 +101,7 @@ function EventBrowser({ client, feed, onPlay, query: givenQuery, onQuery, onBrow
 
   let body;
   if (error && events.length === 0) {
-    body = (
-      <div className="alert" role="alert">
-        {error}
-        <button type="button" className="button" onClick={feed.restart} {...focusable}>
-          Try again
-        </button>
-      </div>
-    );
+    body = <RetryAlert message={error} onRetry={feed.restart} />;
   } else if (loading && data === null) {
     body = <LoadingState label={SPORTS_LOADING} />;
   } else if (rows.live.length + rows.upcoming.length > 0) {
