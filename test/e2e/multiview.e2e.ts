@@ -9,6 +9,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/service-fixtures.js';
 import { addFirstPlaylist, goTo, navigation, openButton, playerDialog, screenshot, submitM3uForm } from './support/flows.js';
 import { startFakeProvider } from '../../tools/fake-provider/index.js';
+import { wakeControls } from './support/pointer.js';
 
 const TILE_FAILED = 'This stream could not play. Retry or try it on its own.';
 
@@ -29,14 +30,6 @@ async function positions(workspace: Locator): Promise<Record<string, number>> {
     }
     return out;
   });
-}
-
-/** Pointer movement over the workspace brings its controls back after they hid. */
-async function wakeControls(page: Page, workspace: Locator): Promise<void> {
-  const box = await workspace.boundingBox();
-  if (!box) return;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.move(box.x + box.width / 2 + 7, box.y + box.height / 2 + 3);
 }
 
 async function addChannel(page: Page, workspace: Locator, title: string): Promise<void> {

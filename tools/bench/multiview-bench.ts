@@ -24,6 +24,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { BUILT_APP, REPOSITORY, launchPlayer, type RunningPlayer } from '../../test/e2e/support/player.js';
 import { startTestService, type TestService } from '../../test/e2e/support/service.js';
+import { wakeControls } from '../../test/e2e/support/pointer.js';
 import { startFakeProvider, type FakeProvider } from '../fake-provider/index.js';
 import { cpuSeconds, renderers, residentMiB } from './support/player-bench.js';
 
@@ -118,14 +119,6 @@ async function openWorkspace(page: Page, title: string): Promise<Locator> {
   const workspace = page.getByRole('region', { name: 'Multiview', exact: true });
   await workspace.getByRole('button', { name: `Listen to ${title}`, exact: true }).waitFor();
   return workspace;
-}
-
-/** Pointer movement over the workspace brings its controls back after they hid. */
-async function wakeControls(page: Page, workspace: Locator): Promise<void> {
-  const box = await workspace.boundingBox();
-  if (!box) return;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.move(box.x + box.width / 2 + 7, box.y + box.height / 2 + 3);
 }
 
 async function addTile(page: Page, workspace: Locator, title: string): Promise<void> {
