@@ -3,6 +3,9 @@
 // sent with the credentials and refused when a sign-out or a newer playback
 // selection has overtaken it.
 
+import { deviceSession, finishSignOut, prepareSignOut, registerDevice } from '../../contract/operations/devices.js';
+import { resolvePlayback } from '../../contract/operations/live.js';
+import { createPlaylistLink } from '../../contract/operations/playlists.js';
 import { isUuidLike, validateRequest as checkRequest } from './allow-list.js';
 import { timerDelay } from './delay.js';
 import {
@@ -34,12 +37,12 @@ import type {
   ValidatedRequest,
 } from './types.js';
 
-const BOOTSTRAP_PATH = '/v1/devices/bootstrap';
-const PREPARE_SIGN_OUT_PATH = '/v1/devices/sign-out/prepare';
-const SIGN_OUT_PATH = '/v1/devices/sign-out';
-const SESSION_PATH = '/v1/devices/session';
-const PLAYBACK_PATH = '/v1/playback/resolve';
-const PLAYLIST_LINKS_PATH = '/v1/playlist-links';
+const BOOTSTRAP_PATH = registerDevice.path;
+const PREPARE_SIGN_OUT_PATH = prepareSignOut.path;
+const SIGN_OUT_PATH = finishSignOut.path;
+const SESSION_PATH = deviceSession.path;
+const PLAYBACK_PATH = resolvePlayback.path;
+const PLAYLIST_LINKS_PATH = createPlaylistLink.path;
 
 export interface DesktopClientOptions {
   readonly vault: DeviceStore;
