@@ -44,7 +44,9 @@ describe('ChromiumRuntime', () => {
   });
 
   it('fails to become ready without a Chromium, which the shell reports as a start failure', async () => {
-    await expect(runtime({}, () => null).runtime.whenReady()).rejects.toThrow(CHROMIUM_NOT_FOUND);
+    const { runtime: player, errors } = runtime({}, () => null);
+    await expect(player.whenReady()).rejects.toThrow(CHROMIUM_NOT_FOUND);
+    expect(errors).toEqual([`${CHROMIUM_NOT_FOUND}\n`]);
   });
 
   it('serves the app origin on loopback once ready, remembers its port, and closes it on quit', async () => {

@@ -185,7 +185,11 @@ export class ChromiumRuntime implements DesktopRuntime, WindowHost {
   async whenReady(): Promise<void> {
     if (this.origin !== null) return;
     this.executable = this.findBrowser();
-    if (this.executable === null) throw new Error(CHROMIUM_NOT_FOUND);
+    if (this.executable === null) {
+      // The start-failure box is all the shell shows; what to install goes where the user started the player.
+      this.desktop.stderr.write(`${CHROMIUM_NOT_FOUND}\n`);
+      throw new Error(CHROMIUM_NOT_FOUND);
+    }
     await mkdir(this.paths.userData, { recursive: true, mode: 0o700 });
     const apiPort = portOf(API_ORIGIN);
     await listenOnRememberedPort(this.server, join(this.paths.userData, APP_PORT_FILE), apiPort === null ? [] : [apiPort]);
