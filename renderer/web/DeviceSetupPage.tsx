@@ -1,7 +1,7 @@
 // "/tv": opened from a device's sign-in link or QR code. The user signs in by
 // e-mail code and confirms the device, or, for a playlist setup, enters a
 // playlist for that device.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { AccountSession, AuthOptions, PlaylistInput, TvSetupStatus } from '../service';
 import { PlaylistForm } from '../account/playlists/PlaylistForm';
 import { BrandLockup } from '../ui/BrandLockup';
@@ -11,6 +11,7 @@ import { CheckMark } from './CheckMark';
 import { EmailSignIn } from './EmailSignIn';
 import type { BotCheckLoader } from './bot-check/load-bot-check';
 import { forgetSetupCode, type SetupCodeStorage } from './setup-code';
+import { useExclusiveAction } from './useExclusiveAction';
 import type { PortalLinks, WebPagesClient } from './web-client';
 import './web.css';
 
@@ -41,9 +42,7 @@ export function DeviceSetupPage({ client, code, storage, loader, termsUrl, priva
   const [status, setStatus] = useState<TvSetupStatus | null>(null);
   const [signIn, setSignIn] = useState<SignInState | null>(null);
   const [done, setDone] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(code === null ? NO_SETUP_CODE : null);
-  const busyRef = useRef(false);
+  const { busy, error, setError, exclusive, isBusy } = useExclusiveAction(code === null ? NO_SETUP_CODE : null);
 
   const readSignIn = useCallback(async (): Promise<SignInState | null> => {
     try {
@@ -55,7 +54,7 @@ export function DeviceSetupPage({ client, code, storage, loader, termsUrl, priva
       setError(errorMessage(failure, STATUS_FAILED));
       return null;
     }
-  }, [client]);
+  }, [client, setError]);
 
   useEffect(() => {
     if (code === null) return;
@@ -74,28 +73,11 @@ export function DeviceSetupPage({ client, code, storage, loader, termsUrl, priva
     return () => {
       live = false;
     };
-  }, [client, code, readSignIn]);
+  }, [client, code, readSignIn, setError]);
 
   const finish = () => {
     setDone(true);
     forgetSetupCode(storage);
-  };
-
-  /** One action at a time; a failure shows its message (or the fixed text) and, when asked, goes on to the caller. */
-  const exclusive = async (action: () => Promise<unknown>, failedText: string, rethrow = false) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await action();
-    } catch (failure) {
-      setError(errorMessage(failure, failedText));
-      if (rethrow) throw failure;
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
   };
 
   const connect = async () => {
@@ -113,7 +95,7 @@ export function DeviceSetupPage({ client, code, storage, loader, termsUrl, priva
   };
 
   const signOutHere = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     await exclusive(() => client.accountSignOut(), CONNECT_FAILED);
     await readSignIn();
   };

@@ -1,12 +1,12 @@
 // "/connect": opened from the player's phone link. The playlist entered here is
 // added to the account of the device that made the link; the phone is not
 // signed in.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { PlaylistInput } from '../service';
 import { PlaylistForm } from '../account/playlists/PlaylistForm';
 import { BrandMark } from '../ui/BrandLockup';
-import { errorMessage } from '../ui/error-message';
 import { CheckMark } from './CheckMark';
+import { useExclusiveAction } from './useExclusiveAction';
 import type { WebPagesClient } from './web-client';
 import './web.css';
 
@@ -18,27 +18,18 @@ export interface PlaylistUploadPageProps {
 const SUBMIT_FAILED = 'The TV could not be connected.';
 
 export function PlaylistUploadPage({ client, token }: PlaylistUploadPageProps) {
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, exclusive } = useExclusiveAction();
   const [done, setDone] = useState(false);
-  const busyRef = useRef(false);
 
-  const submit = async (input: PlaylistInput) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await client.submitPlaylistLink(token, input);
-      setDone(true);
-    } catch (failure) {
-      setError(errorMessage(failure, SUBMIT_FAILED));
-      throw failure;
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+  const submit = (input: PlaylistInput) =>
+    exclusive(
+      async () => {
+        await client.submitPlaylistLink(token, input);
+        setDone(true);
+      },
+      SUBMIT_FAILED,
+      true,
+    );
 
   return (
     <main className="web-page">

@@ -1,12 +1,12 @@
 // "/account": the signed-in user's account on the web: name, viewing profiles,
 // devices, sign-out and account deletion; or the sign-in when signed out.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { AccountSession, AuthOptions, Device } from '../../service';
 import { BrandLockup } from '../../ui/BrandLockup';
-import { errorMessage } from '../../ui/error-message';
 import { AccountNameForm } from '../AccountNameForm';
 import { EmailSignIn } from '../EmailSignIn';
 import type { BotCheckLoader } from '../bot-check/load-bot-check';
+import { useExclusiveAction } from '../useExclusiveAction';
 import type { PortalLinks, WebPagesClient } from '../web-client';
 import { AccountDevices } from './AccountDevices';
 import { AccountProfiles } from './AccountProfiles';
@@ -42,10 +42,8 @@ export function AccountPage({ client, loader, search, termsUrl, privacyUrl }: Ac
   const query = new URLSearchParams(search);
   const askedToDelete = query.get('delete') === '1';
   const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(query.has('error') ? SIGN_IN_FAILED : null);
+  const { busy, error, setError, exclusive } = useExclusiveAction(query.has('error') ? SIGN_IN_FAILED : null);
   const [notice, setNotice] = useState<string | null>(null);
-  const busyRef = useRef(false);
 
   /** Reads the session (and, when signed in, the devices) again; options are read once. */
   const readAccount = useCallback(
@@ -65,25 +63,15 @@ export function AccountPage({ client, loader, search, termsUrl, privacyUrl }: Ac
     return () => {
       live = false;
     };
-  }, [readAccount]);
+  }, [readAccount, setError]);
 
   /** Every action: one at a time, then the account is read again. */
-  const run = async (action: () => Promise<unknown>, doneNotice?: string) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
+  const run = (action: () => Promise<unknown>, doneNotice?: string) =>
+    exclusive(async () => {
       await action();
       if (doneNotice !== undefined) setNotice(doneNotice);
       await readAccount(loaded?.options);
-    } catch (failure) {
-      setError(errorMessage(failure, ACTION_FAILED));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+    }, ACTION_FAILED);
 
   const signOut = (scope: SignOutScope) =>
     run(
