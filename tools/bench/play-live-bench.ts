@@ -1,10 +1,10 @@
 // Raw live MPEG-TS in the built player, against the same content as live HLS
 // in the same run (both from the fake provider, through the media broker):
 // - choosing the channel to its first video frame, MPEG-TS against HLS;
-// - over a long MPEG-TS viewing (10 minutes unless --minutes N): the page's
-//   renderer memory and JS heap, and the shell's memory (it hosts the media
-//   broker, which relays the endless body), first sample against last. Flat
-//   is a ratio near 1.
+// - over a long MPEG-TS viewing (10 minutes unless --minutes N, or --minutes=N
+//   through npm run bench): the page's renderer memory and JS heap, and the
+//   shell's memory (it hosts the media broker, which relays the endless body),
+//   first sample against last. Flat is a ratio near 1.
 //   npm run bench -- play-live   (needs `npm run build`, a Chromium and the Secret Service:
 //                                 bash tools/with-keyring.sh npm run bench -- play-live)
 import { existsSync } from 'node:fs';
@@ -15,13 +15,12 @@ import type { Page } from 'playwright-core';
 import { BUILT_APP, launchPlayer, type RunningPlayer } from '../../test/e2e/support/player.js';
 import { startTestService, type TestService } from '../../test/e2e/support/service.js';
 import { startFakeProvider, type FakeProvider } from '../fake-provider/index.js';
-import { addPlaylist, armFirstFrameClock, firstFrameMs, renderers, residentMiB } from './support/player-bench.js';
+import { addPlaylist, armFirstFrameClock, firstFrameMs, minutesOption, renderers, residentMiB } from './support/player-bench.js';
 
 const ROUNDS = 5;
 const SAMPLE_EVERY_MS = 30_000;
 const CHANNELS = { ts: 'Bench TS', hls: 'Bench HLS' } as const;
-const minutesIndex = process.argv.indexOf('--minutes');
-const MINUTES = minutesIndex === -1 ? 10 : Number(process.argv[minutesIndex + 1]);
+const MINUTES = minutesOption(10);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

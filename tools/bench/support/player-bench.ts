@@ -15,6 +15,14 @@ export async function addPlaylist(page: Page, url: string, importTimeoutMs = 60_
   await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: importTimeoutMs });
 }
 
+/** "--minutes N" when run directly, "--minutes=N" through `npm run bench` (which hands on only "--" arguments). */
+export function minutesOption(fallback: number): number {
+  const joined = process.argv.find((arg) => arg.startsWith('--minutes='));
+  if (joined) return Number(joined.slice('--minutes='.length));
+  const index = process.argv.indexOf('--minutes');
+  return index === -1 ? fallback : Number(process.argv[index + 1]);
+}
+
 interface FrameClockWindow {
   frameClock?: { start: number; frame: number };
 }
