@@ -4,7 +4,7 @@ import { parseByteRange, rangeWithin, type RangeSpec } from '../../contract/byte
 import { streamHeadersOf } from '../../contract/stream-headers.js';
 import { CapabilityRegistry } from '../capability/capability-registry.js';
 import { mediaUrl, PUBLIC_ONLY, type AddressPolicy } from './media-url.js';
-import { createProviderAgent } from './provider-agent.js';
+import { createProviderAgent, IDLE_TIMEOUT_MS } from './provider-agent.js';
 import { chunkSource, relayStream, type ChunkSource } from './relay-stream.js';
 import { rewriteManifest } from './rewrite-manifest.js';
 
@@ -12,7 +12,6 @@ export const MAX_ENTRIES = 12000;
 export const MAX_AGE_MS = 86_400_000;
 export const MAX_PLAYLIST_BYTES = 4 * 1024 * 1024;
 const MAX_FETCHES = 6;
-const IDLE_TIMEOUT_MS = 45_000;
 const USER_AGENT = 'DovrinKivo/0.1 Desktop';
 const EXPIRED = 'Media session expired';
 
