@@ -4,11 +4,12 @@
 // Usage: const titles = useCatalogCollection(client, profileId, { kind: 'movie', categoryId, query, sort });
 //        <VirtualScroller key={titles.key} count={titles.count + (titles.hasMore ? 1 : 0)}
 //          onRange={titles.ensure} renderItem={(i) => titles.item(i) ? … : <LoadingRow />} />
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { CatalogItem, CatalogKind, CatalogPage, CatalogSort, ServiceClient } from '../../service';
 import { useDayKey } from './day-key';
 import { PagedCollection, type CollectionSnapshot, type PageFetcher } from './PagedCollection';
 import { personPage } from './person-page';
+import { useLatest } from '../../base/useLatest';
 
 export const CATALOG_PAGE_SIZE = 40;
 export const CATALOG_MAX_PAGES = 12;
@@ -50,10 +51,7 @@ export function useCatalogCollection(source: CatalogSource, profileId: string | 
   const day = useDayKey(enabled && trimmed === '' && (sort === 'daily' || sort === 'recent'));
 
   // Read when a page is fetched, so a new client object does not rebuild the collection.
-  const sourceRef = useRef(source);
-  useEffect(() => {
-    sourceRef.current = source;
-  });
+  const sourceRef = useLatest(source);
 
   const plan = useMemo<Plan>(() => {
     const identity = JSON.stringify([profileId, kind ?? null, categoryId ?? null, sportsOnly, trimmed, personName, sort, limit, day]);
@@ -67,7 +65,7 @@ export function useCatalogCollection(source: CatalogSource, profileId: string | 
       return catalog(kind, { ...listing, ...at, signal });
     };
     return { identity, fetchPage };
-  }, [profileId, kind, categoryId, sportsOnly, trimmed, personName, sort, limit, day]);
+  }, [sourceRef, profileId, kind, categoryId, sportsOnly, trimmed, personName, sort, limit, day]);
 
   const [held, setHeld] = useState(() => ({ identity: plan.identity, collection: new PagedCollection(plan.fetchPage, CATALOG_MAX_PAGES) }));
   let collection = held.collection;

@@ -2,8 +2,9 @@
 //
 // Usage: const categories = useCategoryLoader(client, profileId, playlists, 'live');
 //        categories.items / .loading / .error / .retry()
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { Category, CategorySection, Playlist, ServiceClient } from '../../service';
+import { useLatest } from '../../base/useLatest';
 
 export const SOME_CATEGORIES_FAILED = 'Some categories could not be loaded. You can still browse or search all titles.';
 
@@ -44,10 +45,7 @@ export function useCategoryLoader(
     setSeenScope(scope);
     setLoaded(null);
   }
-  const sourceRef = useRef(source);
-  useEffect(() => {
-    sourceRef.current = source;
-  });
+  const sourceRef = useLatest(source);
 
   useEffect(() => {
     const controller = new AbortController();
@@ -60,7 +58,7 @@ export function useCategoryLoader(
       setLoaded({ scope, attempt, items: items.sort(compareCategories), error: failed ? SOME_CATEGORIES_FAILED : null });
     });
     return () => controller.abort();
-  }, [scope, idList, section, attempt]);
+  }, [sourceRef, scope, idList, section, attempt]);
 
   const retry = useCallback(() => setAttempt((value) => value + 1), []);
   const current = loaded !== null && loaded.scope === scope && loaded.attempt === attempt;

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ServiceClient } from '../../service';
 import { focusable } from '../../base/focus/markers';
 import { settle } from './settle';
+import { useLatest } from '../../base/useLatest';
 
 export const RATING_FAILED = 'Your rating couldn’t be loaded or saved. Try again.';
 
@@ -22,10 +23,7 @@ export function RatingControl({ client, profileId, contentId }: RatingControlPro
   const [failed, setFailed] = useState(false);
   // Every load and save takes a number; only the newest one's answer counts.
   const request = useRef(0);
-  const clientRef = useRef(client);
-  useEffect(() => {
-    clientRef.current = client;
-  });
+  const clientRef = useLatest(client);
 
   // Loads and saves answer alike: the newest call's rating shows, or its failure.
   const track = (call: () => Promise<{ rating?: number | null }>) => {
@@ -49,7 +47,7 @@ export function RatingControl({ client, profileId, contentId }: RatingControlPro
   useEffect(() => {
     setRating(null);
     track(() => clientRef.current.rating(profileId, contentId));
-  }, [profileId, contentId]);
+  }, [clientRef, profileId, contentId]);
 
   const save = (value: number | null) => {
     if (busy) return;

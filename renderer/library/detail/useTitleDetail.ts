@@ -4,18 +4,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CatalogItem, EpisodeItem, ServiceClient, SeriesDetail, WatchProgress } from '../../service';
 import { EPISODES_FAILED } from './SeriesDrawer';
 import { settle } from './settle';
+import { useLatest } from '../../base/useLatest';
 
 export const FAVORITE_FAILED = 'Your favorites couldn’t be updated. Try again.';
 
 export type TitleDetailClient = Pick<ServiceClient, 'movie' | 'variants' | 'favoriteStatus' | 'setFavorite' | 'progress' | 'series' | 'rating' | 'rate'>;
-
-function useLatest<T>(value: T) {
-  const ref = useRef(value);
-  useEffect(() => {
-    ref.current = value;
-  });
-  return ref;
-}
 
 /** Shown version with fuller movie details, and the versions of the chosen title. */
 export function useVersions(client: TitleDetailClient, item: CatalogItem) {

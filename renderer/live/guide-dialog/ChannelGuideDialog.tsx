@@ -11,6 +11,7 @@ import { GuideDetail } from './GuideDetail';
 import { GuideLane } from './GuideLane';
 import { ASSUMED_GUIDE_VIEWPORT, automaticSelection, dayOffsets, dayWindow, longDayLabel, scrollTargetFor } from './guide-days';
 import './ChannelGuideDialog.css';
+import { useLatest } from '../../base/useLatest';
 
 export const GUIDE_LOAD_FAILED = 'Couldn’t load the guide. Retry';
 
@@ -49,10 +50,7 @@ export function ChannelGuideDialog({ channel, client, onClose, onPlay }: Channel
   const identity = `${channelId}:${start}:${end}:${retry}`;
   const [load, setLoad] = useState<DayLoad>({ identity: '', programs: [], loading: true, error: false });
 
-  const clientRef = useRef(client);
-  useEffect(() => {
-    clientRef.current = client;
-  });
+  const clientRef = useLatest(client);
 
   // Each load aborts the one before, so a quickly left day never shows its programmes.
   useEffect(() => {
@@ -69,7 +67,7 @@ export function ChannelGuideDialog({ channel, client, onClose, onPlay }: Channel
       },
     );
     return () => controller.abort();
-  }, [identity, channelId, start, end]);
+  }, [clientRef, identity, channelId, start, end]);
 
   const current = load.identity === identity ? load : { identity, programs: [], loading: true, error: false };
   const segments = useMemo(() => segmentsOf(current.programs, { start, end }), [current.programs, start, end]);

@@ -1,7 +1,8 @@
 // The screen's side of GuideRefresh: the guide map, the error flag and the favourite set.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Program } from '../../service';
 import { GuideRefresh, type GuideResult, type GuideSource } from './guide-refresh';
+import { useLatest } from '../../base/useLatest';
 
 export interface GuideState {
   guide: ReadonlyMap<string, Program[]>;
@@ -24,10 +25,7 @@ export function useGuideRefresh(
     current = { ...EMPTY, profileId };
     setState(current);
   }
-  const sourceRef = useRef(source);
-  useEffect(() => {
-    sourceRef.current = source;
-  });
+  const sourceRef = useLatest(source);
   const [refresh] = useState(
     () =>
       new GuideRefresh({

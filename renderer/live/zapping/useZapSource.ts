@@ -1,8 +1,9 @@
 // Publishes a channel list to zapping while it is shown, and withdraws it after.
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { CatalogItem, Program } from '../../service';
 import type { CatalogCollection } from '../../library/collections';
 import type { ZapSource } from './useChannelZapping';
+import { useLatest } from '../../base/useLatest';
 
 export function useZapSource(
   channels: CatalogCollection,
@@ -11,10 +12,7 @@ export function useZapSource(
   shown: boolean,
   publish: ((source: ZapSource | null) => void) | undefined,
 ): void {
-  const followRef = useRef(follow);
-  useEffect(() => {
-    followRef.current = follow;
-  });
+  const followRef = useLatest(follow);
   const { count, hasMore, item, ensure, revision } = channels;
   const source = useMemo<ZapSource>(
     () => ({ count, hasMore, item, ensure, programsOf: (id) => guide.get(id), follow: (channel) => followRef.current(channel) }),
