@@ -1,11 +1,8 @@
 // The shell's stateful components, built in one place so `start` stays the
-// same whichever implementation is wired in. The placeholders keep the bridge
-// honest until the real components are connected: every operation still runs
-// behind the sender check and fails with a plain message.
+// same whichever implementation is wired in.
 
 import type { DesktopRuntime, ProtectedStorage } from '../desktop-runtime/desktop-runtime.js';
 import type { ArtworkHook, DeviceStore, MediaHook } from '../client/types.js';
-import { emptyCapabilityBroker } from '../scheme/empty-broker.js';
 
 /** Issues capability URLs and answers them; cleared when the window closes or the device signs out. */
 export interface CapabilityBroker {
@@ -66,35 +63,3 @@ export interface ShellComponents {
   createDesktopClient(input: ClientInput): ShellClient;
   createLocalRecording(input: RecordingInput): ShellRecording;
 }
-
-export const NOT_AVAILABLE_YET = 'This feature is not available yet.';
-
-async function notAvailable(): Promise<never> {
-  throw new Error(NOT_AVAILABLE_YET);
-}
-
-// Registering refuses: nothing may hand the page a provider address in place of a capability.
-function emptyBroker(): MediaCapabilities & ArtworkCapabilities {
-  return {
-    handle: (request) => emptyCapabilityBroker.handle(request),
-    register: () => {
-      throw new Error(NOT_AVAILABLE_YET);
-    },
-    clear: () => undefined,
-  };
-}
-
-export const placeholderComponents: ShellComponents = {
-  createMediaBroker: () => emptyBroker(),
-  createArtworkBroker: () => emptyBroker(),
-  createDeviceVault: () => ({ read: notAvailable, write: notAvailable }),
-  createDesktopClient: () => ({ initialize: notAvailable, request: notAvailable, signOut: notAvailable }),
-  createLocalRecording: () => ({
-    start: notAvailable,
-    append: notAvailable,
-    stop: notAvailable,
-    // No recording can be running, so closing has nothing to end.
-    close: async () => undefined,
-  }),
-};
-

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { launch, START_FAILURE_EXIT_CODE, START_FAILURE_TEXT, START_FAILURE_TITLE } from './launch.js';
-import { NOT_AVAILABLE_YET, placeholderComponents, type ShellComponents } from './components.js';
+import type { ShellComponents } from './components.js';
+import { NOT_AVAILABLE_YET, placeholderComponents } from './test-support/placeholder-components.js';
 import { recordedComponents } from './test-support/fake-components.js';
 import { FakeRuntime, type FakeRuntimeOptions } from './test-support/fake-runtime.js';
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { SchemeHandler } from '../desktop-runtime/desktop-runtime.js';
 import { createSchemeHandler } from './scheme-handler.js';
-import { emptyCapabilityBroker } from './empty-broker.js';
+import { emptyCapabilityBroker } from './test-support/empty-broker.js';
 
 const DEMO_ORIGIN = 'https://portal.example/demo/';
 const POLICY =
