@@ -1,8 +1,9 @@
 // Requests keyed by two texts that run one after another per lane, remembered for the
-// life of the page (a bounded number of keys). A failure settles as null.
+// life of the page (a bounded number of keys). A failure settles as null; a load that
+// answers `undefined` was skipped, settles as null and is not remembered.
 export const QUEUED_LOADER_KEYS = 128;
 
-export type QueuedLoad<T> = (first: string, second: string) => Promise<T | null>;
+export type QueuedLoad<T> = (first: string, second: string) => Promise<T | null | undefined>;
 
 export class QueuedLoader<T> {
   private readonly lanes: Promise<unknown>[];
@@ -29,7 +30,16 @@ export class QueuedLoader<T> {
     const lane = this.nextLane;
     this.nextLane = (lane + 1) % this.lanes.length;
     const previous = this.lanes[lane] ?? Promise.resolve();
-    const result = previous.then(() => this.load(first, second)).catch(() => null);
+    const result: Promise<T | null> = previous
+      .then(() => this.load(first, second))
+      .then(
+        (value) => {
+          if (value !== undefined) return value;
+          if (this.results.get(key) === result) this.results.delete(key);
+          return null;
+        },
+        () => null,
+      );
     this.lanes[lane] = result;
     this.results.set(key, result);
     return result;

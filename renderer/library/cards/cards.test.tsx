@@ -122,6 +122,17 @@ describe('QueuedLoader', () => {
     expect(await b).toBe('B');
   });
 
+  test('a skipped load settles as null and is asked again next time', async () => {
+    let skip = true;
+    const load = vi.fn(async (_profile: string, id: string) => (skip ? undefined : id));
+    const loader = new QueuedLoader<string>(load, 1);
+    expect(await loader.get('p', 'a')).toBeNull();
+    skip = false;
+    expect(await loader.get('p', 'a')).toBe('a');
+    expect(await loader.get('p', 'a')).toBe('a');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   test('remembers at most 128 keys, forgetting the oldest first', async () => {
     const load = vi.fn(async (_profile: string, id: string) => id);
     const loader = new QueuedLoader<string>(load, 1);

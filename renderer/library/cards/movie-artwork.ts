@@ -7,8 +7,9 @@ export type MovieArtworkLookup = QueuedLoader<CatalogItem>;
 
 export function movieArtworkLookup(client: Pick<ServiceClient, 'movie'>, activeProfileId: () => string | null): MovieArtworkLookup {
   return new QueuedLoader<CatalogItem>(async (profileId, itemId) => {
-    // The profile changed while this waited its turn: its answer would be for nobody.
-    if (activeProfileId() !== profileId) return null;
+    // The profile changed while this waited its turn: its answer would be for nobody,
+    // and coming back to that profile asks again.
+    if (activeProfileId() !== profileId) return undefined;
     const detail = await client.movie(itemId);
     return detail.movie;
   }, 1);
