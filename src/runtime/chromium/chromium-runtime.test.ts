@@ -68,12 +68,14 @@ describe('ChromiumRuntime', () => {
 
   it.each([
     ['a start step asks to quit with a failure code', (player: ChromiumRuntime) => player.quit(1)],
-    // The browser failing reports the failure, then its gone window asks for a plain quit.
+    // The browser failing quits at once; its gone window's plain quit after that must not hide the failure.
     ['the browser cannot start', (player: ChromiumRuntime) => {
       player.launchFailed();
       player.quit();
       player.quit(0);
     }],
+    // On macOS closing the last window does not quit: the failure alone must end the process.
+    ['the browser cannot start and nothing else asks to quit', (player: ChromiumRuntime) => player.launchFailed()],
   ])('exits non-zero with the start-failure box when %s', async (_name, fail) => {
     const { runtime: player, exits } = runtime({ userDataDir: await mkdtemp(join(tmpdir(), 'chromium-failed-')) });
     fail(player);

@@ -240,8 +240,8 @@ export class ChromiumRuntime implements DesktopRuntime, WindowHost {
   launchFailed(): void {
     // The window is the last step of the start: without a browser the app cannot start.
     this.showErrorBox(START_FAILURE_TITLE, START_FAILURE_TEXT);
-    // The window's end then reports "all windows closed", whose plain quit must not hide the failure.
-    this.exitCode = START_FAILURE_EXIT_CODE;
+    // Quit here: on macOS closing the last window does not quit, and the process must not linger windowless.
+    this.quit(START_FAILURE_EXIT_CODE);
   }
 
   showErrorBox(title: string, text: string): void {
