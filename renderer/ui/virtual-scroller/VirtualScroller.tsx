@@ -14,6 +14,7 @@ import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type 
 import { isPlaceholder, nearestList, ownItemIndex, realItemControl, resizeWatchList, screenAncestor, SCROLLER_ATTRIBUTE } from './dom';
 import { arrowTarget, ASSUMED_VIEWPORT, ASSUMED_WIDTH, DEFAULT_HEIGHT, DEFAULT_MIN_WIDTH, GAP, rangeReport, scrollerGeometry } from './geometry';
 import './VirtualScroller.css';
+import { useLatest } from '../../base/useLatest';
 
 export type RangeListener = (first: number, last: number, focused: number) => void;
 
@@ -64,10 +65,7 @@ export function VirtualScroller({
   const [focused, setFocused] = useState(-1);
   const [measured, setMeasured] = useState<Measured>({ width: ASSUMED_WIDTH, margin: 0 });
   const pendingFocus = useRef<number | null>(null);
-  const onRangeRef = useRef(onRange);
-  useEffect(() => {
-    onRangeRef.current = onRange;
-  });
+  const onRangeRef = useLatest(onRange);
 
   const geometry = scrollerGeometry({ width: measured.width, count, horizontal, minWidth, columns, itemHeight });
   const { columns: c, pitch } = geometry;
@@ -150,7 +148,7 @@ export function VirtualScroller({
     if (report === lastReport.current) return;
     lastReport.current = report;
     onRangeRef.current?.(first, last, focused);
-  }, [startRow, endRow, c, count, focused]);
+  }, [onRangeRef, startRow, endRow, c, count, focused]);
 
   const onFocusCapture = (event: FocusEvent<HTMLDivElement>) => {
     const region = regionRef.current;
