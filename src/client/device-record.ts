@@ -1,8 +1,8 @@
 // Shapes of the service's device answers, checked before anything is stored:
 // a malformed record in the vault would make it unreadable on the next start.
 
-import { isToken as isDeviceToken } from '../vault/device-record.js';
-import { isUuidLike } from './allow-list.js';
+// The vault's own checks: a record that passes them here is one the vault can read back.
+import { isDeviceId, isToken as isDeviceToken } from '../vault/device-record.js';
 import type { DeviceRecord, PendingSignOut } from './types.js';
 
 export function field(data: unknown, name: string): unknown {
@@ -19,7 +19,7 @@ export function envelopeMessage(data: unknown): string | undefined {
 export function registeredDevice(data: unknown): DeviceRecord | undefined {
   const deviceId = field(field(data, 'device'), 'id');
   const deviceToken = field(data, 'deviceToken');
-  return isUuidLike(deviceId) && isDeviceToken(deviceToken) ? { deviceId, deviceToken } : undefined;
+  return isDeviceId(deviceId) && isDeviceToken(deviceToken) ? { deviceId, deviceToken } : undefined;
 }
 
 /** A sign-out preparation answer, or undefined when it is malformed. */
