@@ -82,7 +82,11 @@ function startService(apiUrl, dataFolder) {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolveReady, rejectReady) => {
-    const timer = setTimeout(() => rejectReady(new Error('The local player service did not start in time.')), SERVICE_START_TIMEOUT_MS);
+    const timer = setTimeout(() => {
+      // Left running, it would hold the port with nobody to stop it.
+      child.kill('SIGKILL');
+      rejectReady(new Error('The local player service did not start in time.'));
+    }, SERVICE_START_TIMEOUT_MS);
     let ready = false;
     createInterface({ input: child.stdout }).on('line', (line) => {
       // The service's own output goes on to stderr so stdout stays the player's.
