@@ -3,6 +3,7 @@
 // while the window is hidden, and only the newest pair's answers count.
 import type { Program } from '../../service';
 import { EPG_BATCH_LIMIT } from '../../service/operations/live';
+import { pageHidden } from '../../ui/polling';
 
 export const REFRESH_MS = 60_000;
 export const MIN_GAP_MS = 1000;
@@ -56,7 +57,7 @@ export class GuideRefresh {
 
   constructor(private readonly options: GuideRefreshOptions) {
     this.now = options.now ?? Date.now;
-    this.isHidden = options.isHidden ?? (() => typeof document !== 'undefined' && document.visibilityState === 'hidden');
+    this.isHidden = options.isHidden ?? pageHidden;
   }
 
   /** A new identity, profile or retry count schedules a fetch after the settle delay. */

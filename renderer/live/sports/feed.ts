@@ -4,6 +4,7 @@
 // outranks any answer to a request that started before it.
 import type { LiveDiscovery } from '../../service';
 import { errorMessage } from '../../ui/error-message';
+import { pageHidden } from '../../ui/polling';
 
 export const DISCOVERY_UNAVAILABLE = 'Live discovery is temporarily unavailable.';
 export const REFRESH_MS = 60_000;
@@ -22,7 +23,7 @@ export interface FeedWindow {
 }
 
 export const documentWindow: FeedWindow = {
-  hidden: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
+  hidden: pageHidden,
   onVisibilityChange(listener) {
     document.addEventListener('visibilitychange', listener);
     return () => document.removeEventListener('visibilitychange', listener);
