@@ -128,13 +128,7 @@ const folders = {
   platform: process.platform,
   env: process.env,
   home: homedir(),
-  readText: (path) => {
-    try {
-      return readFileSync(path, 'utf8');
-    } catch {
-      return null;
-    }
-  },
+  readText: runtimes.readTextFile,
 };
 const userDataArgument = runtimes.userDataOption(args);
 const userData = resolve(userDataArgument ?? runtimes.defaultUserDataFolder(folders, settings.APP_NAME));

@@ -4,7 +4,7 @@
 
 import { join } from 'node:path';
 
-export { defaultUserDataFolder, videosFolder, type FolderEnvironment } from './chromium/user-folders.js';
+export { defaultUserDataFolder, readTextFile, videosFolder, type FolderEnvironment } from './chromium/user-folders.js';
 export { playerExitCode } from './player-exit.js';
 
 export type RuntimeName = 'electron' | 'chromium';

@@ -5,7 +5,6 @@ import { START_FAILURE_EXIT_CODE, START_FAILURE_TEXT, START_FAILURE_TITLE } from
 import { mkdir, realpath } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { readFileSync } from 'node:fs';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { answerBridgeCall, type BridgeAnswer } from '../../bridge/bridge-answer.js';
 import type {
@@ -30,7 +29,7 @@ import * as dialogs from './desktop-dialogs.js';
 import { LoopbackAppServer } from './loopback-server.js';
 import { instanceSocketPath, SingleInstanceLock } from './single-instance.js';
 import { findChromium, spawnProcess, type Spawn } from './system-commands.js';
-import { defaultUserDataFolder, videosFolder, type FolderEnvironment } from './user-folders.js';
+import { defaultUserDataFolder, readTextFile, videosFolder, type FolderEnvironment } from './user-folders.js';
 
 export const CHROMIUM_NOT_FOUND =
   'Chromium was not found. Install it (on Debian: apt-get install chromium) and start Dovrin Kivo again.';
@@ -117,13 +116,7 @@ export class ChromiumRuntime implements DesktopRuntime, WindowHost {
       platform: this.platform,
       env: this.env,
       home,
-      readText: (path) => {
-        try {
-          return readFileSync(path, 'utf8');
-        } catch {
-          return null;
-        }
-      },
+      readText: readTextFile,
     };
     this.paths = {
       userData: resolve(this.commandLine.userDataDir ?? defaultUserDataFolder(folders, APP_NAME)),

@@ -1,5 +1,6 @@
 // Per-user folders, as the platform names them.
 
+import { readFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 
 export interface FolderEnvironment {
@@ -8,6 +9,15 @@ export interface FolderEnvironment {
   readonly home: string;
   /** Reads a small text file, or null when it cannot be read. */
   readonly readText: (path: string) => string | null;
+}
+
+/** Reads a small text file from disk, or null when it cannot be read. */
+export function readTextFile(path: string): string | null {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch {
+    return null;
+  }
 }
 
 function absolute(value: string | undefined): string | null {
