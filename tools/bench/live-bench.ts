@@ -9,14 +9,14 @@
 //   a bare video element with the same HLS library playing the same stream.
 //   npm run bench -- live        (needs `npm run build`, a Chromium and the Secret Service:
 //                                 bash tools/with-keyring.sh npm run bench -- live)
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer, request as httpRequest, type Server } from 'node:http';
+import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { BUILT_APP, REPOSITORY, launchPlayer, type RunningPlayer } from '../../test/e2e/support/player.js';
+import { BUILT_APP, launchPlayer, type RunningPlayer } from '../../test/e2e/support/player.js';
 import { startTestService, type TestService } from '../../test/e2e/support/service.js';
 import { startFakeProvider, type FakeProvider } from '../fake-provider/index.js';
+import { serveWithRelay } from './support/page-server.js';
 import { addPlaylist, armFirstFrameClock, firstFrameMs } from './support/player-bench.js';
 import { LINEUP_PLAYLIST } from '../fake-provider/lineup/index.js';
 
@@ -196,25 +196,6 @@ async function previewFrame(page: Page, index: number): Promise<number> {
   return elapsed;
 }
 
-/** A page with a bare video element and the same HLS library, the stream proxied from the provider. */
-async function bareServer(provider: FakeProvider): Promise<Server> {
-  const library = readFileSync(join(REPOSITORY, 'node_modules', 'hls.js', 'dist', 'hls.min.js'));
-  const upstream = new URL(provider.origin);
-  const server = createServer((request, response) => {
-    const url = request.url ?? '/';
-    if (url === '/') return void response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><video muted autoplay></video>');
-    if (url === '/hls.js') return void response.writeHead(200, { 'content-type': 'text/javascript' }).end(library);
-    const relay = httpRequest({ host: upstream.hostname, port: upstream.port, path: url, headers: { host: upstream.host } }, (answer) => {
-      response.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(response);
-    });
-    relay.on('error', () => response.destroy());
-    relay.end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return server;
-}
-
 async function bareFrame(page: Page, streamPath: string): Promise<number> {
   return page.evaluate(async (path) => {
     interface Hls {
@@ -256,7 +237,7 @@ async function previews(page: Page, provider: FakeProvider): Promise<void> {
   await acceptHttpNotice(page);
   const ours: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) ours.push(await previewFrame(page, round + 1));
-  const server = await bareServer(provider);
+  const server = await serveWithRelay(provider.origin, '<!doctype html><video muted autoplay></video>');
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--autoplay-policy=no-user-gesture-required'] });
   const bare: number[] = [];
   try {
