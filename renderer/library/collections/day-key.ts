@@ -1,5 +1,6 @@
 // The local calendar day, so daily selections change right after midnight.
 import { useEffect, useState } from 'react';
+import { pageHidden } from '../../ui/polling';
 
 /** Just after midnight, so the new day has surely begun on the local clock. */
 export const AFTER_MIDNIGHT_MS = 25;
@@ -29,7 +30,7 @@ export function useDayKey(active: boolean): string {
       timer = undefined;
       const now = new Date();
       setDay(dayKey(now));
-      if (document.visibilityState !== 'hidden') timer = setTimeout(refresh, msUntilNextDay(now));
+      if (!pageHidden()) timer = setTimeout(refresh, msUntilNextDay(now));
     };
     refresh();
     document.addEventListener('visibilitychange', refresh);
