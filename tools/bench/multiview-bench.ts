@@ -15,17 +15,17 @@
 //   measured first in the same run (a ratio).
 //   npm run bench -- multiview [--minutes=N]    (needs `npm run build`, a Chromium and the Secret Service:
 //                                  bash tools/with-keyring.sh npm run bench -- multiview)
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright-core';
-import { BUILT_APP, REPOSITORY, launchPlayer, type RunningPlayer } from '../../test/e2e/support/player.js';
+import { BUILT_APP, launchPlayer, type RunningPlayer } from '../../test/e2e/support/player.js';
 import { startTestService, type TestService } from '../../test/e2e/support/service.js';
 import { wakeControls } from '../../test/e2e/support/pointer.js';
 import { startFakeProvider, type FakeProvider } from '../fake-provider/index.js';
+import { serveWithRelay } from './support/page-server.js';
 import { cpuSeconds, renderers, residentMiB } from './support/player-bench.js';
 
 /** "--minutes N" when run directly, "--minutes=N" through `npm run bench` (which keeps only "--" arguments). */
@@ -171,23 +171,6 @@ interface BarePage {
   close(): Promise<void>;
 }
 
-function relayServer(origin: string, page: string): Promise<Server> {
-  const library = readFileSync(join(REPOSITORY, 'node_modules', 'hls.js', 'dist', 'hls.min.js'));
-  const upstream = new URL(origin);
-  const server = createServer((request, response) => {
-    const url = request.url ?? '/';
-    if (url === '/') return void response.writeHead(200, { 'content-type': 'text/html' }).end(page);
-    if (url === '/hls.js') return void response.writeHead(200, { 'content-type': 'text/javascript' }).end(library);
-    const relay = httpRequest({ host: upstream.hostname, port: upstream.port, path: url, headers: { host: upstream.host } }, (answer) => {
-      response.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(response);
-    });
-    relay.on('error', () => response.destroy());
-    relay.end();
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
 async function openBarePage(origin: string): Promise<BarePage> {
   const videos = CHANNELS.map((_, index) => `<video muted autoplay playsinline data-source="/media/live/master.m3u8?bare=${index}"></video>`).join('');
   const script = `for (const video of document.querySelectorAll('video')) {
@@ -196,7 +179,7 @@ async function openBarePage(origin: string): Promise<BarePage> {
     hls.attachMedia(video);
   }`;
   const style = 'body{margin:0;background:#000;display:grid;grid-template-columns:1fr 1fr}video{width:100%;aspect-ratio:16/9}';
-  const server = await relayServer(origin, `<!doctype html><style>${style}</style><body>${videos}<script src="/hls.js"></script><script>${script}</script></body>`);
+  const server = await serveWithRelay(origin, `<!doctype html><style>${style}</style><body>${videos}<script src="/hls.js"></script><script>${script}</script></body>`);
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--window-size=1600,900'] });
