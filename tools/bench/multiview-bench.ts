@@ -26,16 +26,9 @@ import { startTestService, type TestService } from '../../test/e2e/support/servi
 import { wakeControls } from '../../test/e2e/support/pointer.js';
 import { startFakeProvider, type FakeProvider } from '../fake-provider/index.js';
 import { serveWithRelay } from './support/page-server.js';
-import { cpuSeconds, renderers, residentMiB } from './support/player-bench.js';
+import { cpuSeconds, minutesOption, renderers, residentMiB } from './support/player-bench.js';
 
-/** "--minutes N" when run directly, "--minutes=N" through `npm run bench` (which keeps only "--" arguments). */
-function minutesOption(): number {
-  const joined = process.argv.find((arg) => arg.startsWith('--minutes='));
-  if (joined) return Number(joined.slice('--minutes='.length));
-  const index = process.argv.indexOf('--minutes');
-  return index === -1 ? 10 : Number(process.argv[index + 1]);
-}
-const MINUTES = minutesOption();
+const MINUTES = minutesOption(10);
 const SAMPLE_MINUTES = [1, 5, 10].filter((minute) => minute <= MINUTES);
 if (!SAMPLE_MINUTES.includes(MINUTES) && MINUTES > 0) SAMPLE_MINUTES.push(MINUTES);
 /** One tile alone, to compare the CPU time of four against. */
