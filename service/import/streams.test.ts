@@ -34,6 +34,26 @@ describe('line batches', () => {
     );
   });
 
+  test.each([
+    ['lone CR endings (old editors)', Buffer.from('#EXTM3U\r#EXTINF:-1,One\rhttp://a.test/1\r'), ['#EXTM3U', '#EXTINF:-1,One', 'http://a.test/1']],
+    [
+      'a Windows-1252 playlist keeps its accents',
+      Buffer.concat([Buffer.from('#EXTM3U\r\n#EXTINF:-1,T'), Buffer.from([0xe9, 0x6c, 0xe9, 0x20, 0x80]), Buffer.from('\r\nhttp://a.test/1\r\n')]),
+      ['#EXTM3U', '#EXTINF:-1,Télé €', 'http://a.test/1'],
+    ],
+    [
+      'one Latin-1 line among UTF-8 ones is read on its own',
+      Buffer.concat([Buffer.from('#EXTINF:-1,Čerstvé\n#EXTINF:-1,Caf'), Buffer.from([0xe9]), Buffer.from('\nreal \ufffd stays\n')]),
+      ['#EXTINF:-1,Čerstvé', '#EXTINF:-1,Café', 'real \ufffd stays'],
+    ],
+  ])('read %s however the bytes are cut', async (_name, bytes, expected) => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.nat(bytes.length), { maxLength: 8 }), async (cuts) => {
+        expect(await collect(lineBatches(chunked(bytes, cuts)))).toEqual(expected);
+      }),
+    );
+  });
+
   test('drop a line longer than the limit instead of holding it', async () => {
     const bytes = Buffer.from(`first\n${'x'.repeat(5000)}\nafter\n`);
     expect(await collect(lineBatches(chunked(bytes, [100, 2000, 4000]), 1000))).toEqual(['first', 'after']);

@@ -2,7 +2,6 @@
 // line batches, and element-by-element reading of a top-level JSON array.
 import { createGunzip } from 'node:zlib';
 import { Readable } from 'node:stream';
-import { StringDecoder } from 'node:string_decoder';
 import { ImportFailure } from './errors.js';
 
 /**
@@ -54,37 +53,102 @@ export async function* maybeGunzip(chunks: AsyncIterable<Buffer>, options: { max
   }
 }
 
-/** Decodes UTF-8 across chunk borders and hands out complete lines per chunk (CR, LF and CRLF endings; a BOM dropped). */
+const LF = 0x0a;
+const CR = 0x0d;
+const utf8Strict = new TextDecoder('utf-8', { fatal: true });
+// Windows-1252's 0x80–0x9F (undefined bytes keep their C1 code point). Written
+// out because Node 20's 'windows-1252' decoder reads that range as Latin-1.
+const WINDOWS_1252_HIGH = '€\x81‚ƒ„…†‡ˆ‰Š‹Œ\x8dŽ\x8f\x90‘’“”•–—˜™š›œ\x9džŸ';
+
+/**
+ * Hands out complete lines per chunk: LF, CRLF and lone-CR endings, a BOM
+ * dropped. Lines are cut on bytes (CR and LF never occur inside a UTF-8 or
+ * Windows-1252 character); a line that is not valid UTF-8 is read as
+ * Windows-1252, so a Latin-1 playlist keeps its accents instead of turning
+ * them into replacement marks. Valid lines of the same file stay UTF-8.
+ */
 export async function* lineBatches(chunks: AsyncIterable<Buffer>, maxLineLength = 1024 * 1024): AsyncGenerator<string[]> {
-  const decoder = new StringDecoder('utf8');
-  let carry = '';
+  let carry: Buffer = Buffer.alloc(0);
   let first = true;
   let skippingLongLine = false;
-  for await (const chunk of chunks) {
-    let text = carry + decoder.write(chunk);
-    if (first && text.length > 0) {
-      if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+  const emit = (bytes: Buffer): string[] => {
+    const lines = decodeLines(bytes);
+    if (first && lines.length > 0) {
+      if (lines[0]!.charCodeAt(0) === 0xfeff) lines[0] = lines[0]!.slice(1);
       first = false;
     }
-    const lines = text.split('\n');
-    carry = lines.pop() ?? '';
     if (skippingLongLine && lines.length > 0) {
       lines.shift();
       skippingLongLine = false;
     }
+    return lines;
+  };
+  for await (const chunk of chunks) {
+    const data = carry.length > 0 ? Buffer.concat([carry, chunk]) : chunk;
+    // A CR at the very end may be the first half of a CRLF: keep it back.
+    const searchEnd = data.length > 0 && data[data.length - 1] === CR ? data.length - 1 : data.length;
+    const head = data.subarray(0, searchEnd);
+    const cut = Math.max(head.lastIndexOf(LF), head.lastIndexOf(CR)) + 1;
+    // Copied so a held tail does not pin the whole network chunk.
+    carry = Buffer.from(data.subarray(cut));
     if (carry.length > maxLineLength) {
       // A line this long is not a playlist line; drop it instead of holding it.
-      carry = '';
+      carry = Buffer.alloc(0);
       skippingLongLine = true;
     }
-    if (lines.length > 0) yield lines.map(stripCr);
+    if (cut === 0) continue;
+    const lines = emit(data.subarray(0, cut));
+    if (lines.length > 0) yield lines;
   }
-  const tail = carry + decoder.end();
-  if (tail.length > 0 && !skippingLongLine) yield [stripCr(tail)];
+  if (carry.length > 0) {
+    const lines = emit(carry);
+    if (lines.length > 0 && !skippingLongLine) yield lines;
+  }
 }
 
-function stripCr(line: string): string {
-  return line.endsWith('\r') ? line.slice(0, -1) : line;
+/** The lines of bytes that end on a line end (or are the file's last line). */
+function decodeLines(bytes: Buffer): string[] {
+  const text = bytes.toString('utf8');
+  const lines = text.includes('\ufffd') ? decodeEachLine(bytes) : splitLines(text);
+  if (lines.length > 0 && lines[lines.length - 1] === '' && endsWithLineEnd(bytes)) lines.pop();
+  return lines;
+}
+
+function splitLines(text: string): string[] {
+  return text.includes('\r') ? text.split(/\r\n|\r|\n/) : text.split('\n');
+}
+
+function endsWithLineEnd(bytes: Buffer): boolean {
+  const last = bytes[bytes.length - 1];
+  return last === LF || last === CR;
+}
+
+function decodeEachLine(bytes: Buffer): string[] {
+  const lines: string[] = [];
+  let start = 0;
+  for (let index = 0; index <= bytes.length; index += 1) {
+    const byte = bytes[index];
+    if (index < bytes.length && byte !== LF && byte !== CR) continue;
+    lines.push(decodeLine(bytes.subarray(start, index)));
+    if (byte === CR && bytes[index + 1] === LF) index += 1;
+    start = index + 1;
+  }
+  return lines;
+}
+
+function decodeLine(bytes: Buffer): string {
+  try {
+    return utf8Strict.decode(bytes);
+  } catch {
+    return decodeWindows1252(bytes);
+  }
+}
+
+/** What older panels and hand-edited playlists use when they are not UTF-8. */
+function decodeWindows1252(bytes: Buffer): string {
+  let text = '';
+  for (const byte of bytes) text += byte >= 0x80 && byte < 0xa0 ? WINDOWS_1252_HIGH[byte - 0x80] : String.fromCharCode(byte);
+  return text;
 }
 
 const OPEN_BRACKET = 0x5b;
