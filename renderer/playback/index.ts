@@ -1,5 +1,5 @@
 // What the rest of the page uses from playback.
-export { PlayerOverlay, type PlayerOverlayProps } from './player/PlayerOverlay';
+export { PlayerOverlay, type PlayerOverlayProps, type PlaybackClient } from './player/PlayerOverlay';
 export type { ChannelKeys } from './keys/usePlaybackKeys';
 export { DemoScreen, type DemoScreenProps } from './demo/DemoScreen';
 export { HttpNoticeStore, httpNoticeKey, HTTP_NOTICES_KEY } from './player/http-notices';

@@ -2,7 +2,7 @@
 // the inline preview, whose second choice turns the same player fullscreen.
 import { useEffect, useId, useMemo, useRef, useState, type ComponentType } from 'react';
 import type { CatalogItem, Playlist, Profile, ServiceClient } from '../../service';
-import { PlayerOverlay, type PlayerOverlayProps } from '../../playback';
+import { PlayerOverlay, type PlaybackClient, type PlayerOverlayProps } from '../../playback';
 import { useBrowseStateStore } from '../../base/browse-state';
 import { focusedElement, modalBackground } from '../../base/focus/markers';
 import { isTvDevice, multiviewAvailable } from '../../base/platform';
@@ -36,7 +36,7 @@ export interface LiveTvScreenProps {
   onGuide: (channel: CatalogItem) => void;
   onMultiview: (channel: CatalogItem) => void;
   /** The preview's own service client; the page's by default. */
-  playerClient?: ServiceClient;
+  playerClient?: PlaybackClient;
   Player?: ComponentType<PlayerOverlayProps>;
 }
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogItem, PlaybackGrant, Profile, Program } from '../../service';
 import { PlayerOverlay } from '../../playback';
 import { HttpNoticeStore } from '../../playback/player/http-notices';
-import { grantOf, stubClient } from '../../playback/testing/stub-client';
+import { grantOf, fakePlaybackClient } from '../../playback/testing/fake-client';
 import { BANNER_MS } from './channel-zapper';
 import { useChannelZapping, type ZapSource } from './useChannelZapping';
 import { useFavoritesZapping } from './useFavoritesZapping';
@@ -24,7 +24,7 @@ const ON_NOW: Program = {
 const NOTICES = new HttpNoticeStore(localStorage);
 const DESKTOP = { desktop: true, pageProtocol: 'dovrin:' };
 
-function Screen({ client, follow }: { client: ReturnType<typeof stubClient>['client']; follow: (channel: CatalogItem) => void }) {
+function Screen({ client, follow }: { client: ReturnType<typeof fakePlaybackClient>['client']; follow: (channel: CatalogItem) => void }) {
   const [playing, setPlaying] = useState<CatalogItem | null>(CHANNELS[0]!);
   const source = useMemo<ZapSource>(
     () => ({
@@ -70,7 +70,7 @@ afterEach(() => {
 
 describe('zapping in the full player', () => {
   it('asks for the next grant at once, and a quick second zap cancels the first request', async () => {
-    const { client, stubs } = stubClient();
+    const { client, stubs } = fakePlaybackClient();
     const signals = new Map<string, AbortSignal>();
     const grants = new Map<string, (grant: PlaybackGrant) => void>();
     stubs.resolvePlayback.mockImplementation((id: string, _programme?: string | null, _group?: string | null, signal?: AbortSignal) => {
@@ -112,7 +112,7 @@ describe('zapping in the full player', () => {
   });
 
   it('goes back to the last channel with L, and to a typed position', async () => {
-    const { client, stubs } = stubClient();
+    const { client, stubs } = fakePlaybackClient();
     render(<Screen client={client} follow={() => undefined} />);
     await screen.findByRole('dialog', { name: 'Playing Channel 1' });
     press('1');

@@ -1,11 +1,11 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CatalogItem, PlaybackGrant, PlaybackPreferences, Profile, ServiceClient } from '../../service';
+import type { CatalogItem, PlaybackGrant, PlaybackPreferences, Profile } from '../../service';
 import { PlayerOverlay } from '../player/PlayerOverlay';
 import { HttpNoticeStore } from '../player/http-notices';
 import { FakeHlsLibrary } from '../testing/fake-hls';
-import { grantOf, PREFERENCES, stubClient } from '../testing/stub-client';
+import { grantOf, PREFERENCES, fakePlaybackClient } from '../testing/fake-client';
 import { FakeTextTrack } from './testing/fake-text-track';
 
 const PROFILE = { id: '11111111-1111-4111-8111-111111111111', name: 'Ana' } as Profile;
@@ -14,12 +14,9 @@ const ITEM = { id: '22222222-2222-4222-8222-222222222222', kind: 'movie', title:
 let elementTracks: FakeTextTrack[];
 
 function setup(options: { preferences?: Partial<PlaybackPreferences>; grant?: PlaybackGrant; item?: CatalogItem; saveFails?: boolean; library?: FakeHlsLibrary } = {}) {
-  const { client: base, stubs } = stubClient(options.grant ?? grantOf());
+  const { client, stubs } = fakePlaybackClient(options.grant ?? grantOf());
   stubs.playbackPreferences.mockResolvedValue({ ...PREFERENCES, ...options.preferences });
-  const update = vi.fn(() => (options.saveFails ? Promise.reject(new Error('offline')) : Promise.resolve()));
-  const client = new Proxy(base, {
-    get: (target, name) => (name === 'updatePlaybackPreferences' ? update : target[name as keyof ServiceClient]),
-  });
+  const update = stubs.updatePlaybackPreferences.mockImplementation(() => (options.saveFails ? Promise.reject(new Error('offline')) : Promise.resolve()));
   render(
     <PlayerOverlay
       item={options.item ?? ITEM}

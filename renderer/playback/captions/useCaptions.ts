@@ -10,8 +10,10 @@ import type { EmbeddedCaptionState } from './EmbeddedCaptionLoader';
 
 export const SAVE_FAILED_TEXT = 'Your caption preference could not be saved.';
 
+export type CaptionPreferencesClient = Pick<ServiceClient, 'updatePlaybackPreferences'>;
+
 export interface CaptionsInput {
-  client: Pick<ServiceClient, 'updatePlaybackPreferences'>;
+  client: CaptionPreferencesClient;
   profileId: string;
   demo: boolean;
   video: HTMLVideoElement | null;

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogItem } from '../../service';
-import { grantOf, stubClient, VIEWER as PROFILE } from '../testing/stub-client';
+import { grantOf, fakePlaybackClient, VIEWER as PROFILE } from '../testing/fake-client';
 import { HttpNoticeStore } from '../player/http-notices';
 import { PlayerOverlay, type PlayerOverlayProps } from '../player/PlayerOverlay';
 import { CONTROLS_HIDE_MS, type ChannelKeys } from './usePlaybackKeys';
@@ -16,7 +16,7 @@ function renderPlayer(overrides: Partial<PlayerOverlayProps> = {}) {
       item={FILM}
       profile={PROFILE}
       onClose={onClose}
-      client={stubClient(grantOf()).client}
+      client={fakePlaybackClient(grantOf()).client}
       notices={new HttpNoticeStore(localStorage)}
       environment={{ desktop: true, pageProtocol: 'dovrin:' }}
       {...overrides}

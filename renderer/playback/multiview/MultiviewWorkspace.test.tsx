@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { CatalogItem, CatalogPage, LiveCapabilities, LiveDiscovery, PlaybackGrant } from '../../service';
 import { HTTP_NOTICES_KEY, HttpNoticeStore } from '../player/http-notices';
-import { grantOf } from '../testing/stub-client';
+import { grantOf } from '../testing/fake-client';
+import type { FakeOf } from '../../test-support/fake-slice';
 import { FakeHlsLibrary } from '../testing/fake-hls';
 import { MultiviewWorkspace, type MultiviewClient } from './MultiviewWorkspace';
 import { channel, discovery, game, PLAYLIST_B } from './testing/fixtures';
@@ -23,17 +24,16 @@ function hlsGrant(id: string, overrides: Partial<PlaybackGrant> = {}): PlaybackG
   return grantOf({ contentId: id, format: 'hls', url: `dovrin://app/media/0123456789abcdef0123456789abcdef/${id}`, ...overrides });
 }
 
-function makeClient(overrides: Partial<Record<keyof MultiviewClient, unknown>> = {}) {
-  const base = {
+function makeClient(overrides: Partial<FakeOf<MultiviewClient>> = {}): FakeOf<MultiviewClient> {
+  return {
     liveCapabilities: vi.fn((_id: string): Promise<LiveCapabilities> => Promise.resolve({})),
     resolvePlayback: vi.fn((id: string): Promise<PlaybackGrant> => Promise.resolve(hlsGrant(id))),
     catalog: vi.fn((): Promise<CatalogPage> => Promise.resolve(page(CATALOG))),
     search: vi.fn((): Promise<CatalogPage> => Promise.resolve(page([SPORT]))),
     liveDiscovery: vi.fn((): Promise<LiveDiscovery> => Promise.resolve(discovery([]))),
     categories: vi.fn(() => Promise.resolve({ items: [] })),
+    ...overrides,
   };
-  // The overrides are test doubles of the same operations, loosely typed for brevity.
-  return { ...base, ...overrides } as typeof base;
 }
 
 let library: FakeHlsLibrary;
@@ -58,7 +58,7 @@ function renderWorkspace(client = makeClient(), options: { initial?: CatalogItem
   const view = render(
     <MultiviewWorkspace
       embedded
-      client={client as unknown as MultiviewClient}
+      client={client}
       initial={options.initial ?? NEWS}
       profileId="pr-1"
       playlists={[]}

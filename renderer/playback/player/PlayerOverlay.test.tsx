@@ -5,7 +5,7 @@ import type { CatalogItem, WatchProgress } from '../../service';
 import { catalogItemOf } from '../../test-support/catalog-item';
 import { DEMO_ITEMS, DEMO_PROFILE } from '../demo/demo-library';
 import { FakeHlsLibrary } from '../testing/fake-hls';
-import { grantOf, stubClient, VIEWER as PROFILE } from '../testing/stub-client';
+import { grantOf, fakePlaybackClient, VIEWER as PROFILE } from '../testing/fake-client';
 import { HTTP_NOTICES_KEY, HttpNoticeStore } from './http-notices';
 import { PlayerOverlay, type PlayerOverlayProps } from './PlayerOverlay';
 import type { OpeningEnvironment } from './usePlaybackOpening';
@@ -30,7 +30,7 @@ function progressOf(positionSeconds: number, completed = false): WatchProgress {
 
 const DESKTOP: OpeningEnvironment = { desktop: true, pageProtocol: 'dovrin:' };
 
-function renderPlayer(overrides: Partial<PlayerOverlayProps> = {}, client = stubClient().client) {
+function renderPlayer(overrides: Partial<PlayerOverlayProps> = {}, client = fakePlaybackClient().client) {
   const onClose = vi.fn();
   const props: PlayerOverlayProps = {
     item: itemOf(),
@@ -76,7 +76,7 @@ afterEach(() => {
 
 describe('opening', () => {
   it('asks for the grant, the progress and the preferences together, then plays', async () => {
-    const { client, stubs } = stubClient(grantOf({ warning: 'Provider maintenance tonight.' }));
+    const { client, stubs } = fakePlaybackClient(grantOf({ warning: 'Provider maintenance tonight.' }));
     renderPlayer({ programId: null }, client);
     const dialog = screen.getByRole('dialog', { name: 'Playing Night Train' });
     expect(within(dialog).getByRole('status').textContent).toContain('Opening stream…');
@@ -99,7 +99,7 @@ describe('opening', () => {
     ['the progress', 'progress', new Error('Progress is unavailable'), 'Progress is unavailable'],
     ['the preferences', 'playbackPreferences', new Error(''), 'Playback failed'],
   ] as const)('plays nothing when %s fails, and shows why', async (_name, operation, error, text) => {
-    const { client, stubs } = stubClient();
+    const { client, stubs } = fakePlaybackClient();
     stubs[operation].mockRejectedValue(error);
     renderPlayer({}, client);
     expect((await screen.findByRole('alert')).textContent).toContain(text);
@@ -128,7 +128,7 @@ describe('HTTP consent', () => {
   const insecure = grantOf({ isInsecure: true, transportOrigin: 'http://Provider.example:8080' });
 
   it('asks once per host and profile, and plays after "Continue and remember"', async () => {
-    const first = renderPlayer({}, stubClient(insecure).client);
+    const first = renderPlayer({}, fakePlaybackClient(insecure).client);
     const notice = await screen.findByRole('dialog', { name: 'Unencrypted stream' });
     expect(document.activeElement).toBe(within(notice).getByRole('button', { name: 'Cancel' }));
     expect(document.querySelector('video')).toBeNull();
@@ -138,7 +138,7 @@ describe('HTTP consent', () => {
     expect(JSON.parse(localStorage.getItem(HTTP_NOTICES_KEY) ?? '[]')).toEqual([`${PROFILE.id}|provider.example:8080`]);
     first.unmount();
 
-    renderPlayer({}, stubClient(insecure).client);
+    renderPlayer({}, fakePlaybackClient(insecure).client);
     await waitFor(() => expect(videoElement().getAttribute('src')).toBe(insecure.url));
     expect(screen.queryByRole('dialog', { name: 'Unencrypted stream' })).toBeNull();
   });
@@ -148,31 +148,31 @@ describe('HTTP consent', () => {
     ['another port', grantOf({ isInsecure: true, transportOrigin: 'http://provider.example:8081' }), PROFILE],
   ])('asks again for %s', async (_name, grant, profile) => {
     localStorage.setItem(HTTP_NOTICES_KEY, JSON.stringify([`${PROFILE.id}|provider.example:8080`]));
-    renderPlayer({ profile }, stubClient(grant).client);
+    renderPlayer({ profile }, fakePlaybackClient(grant).client);
     expect(await screen.findByRole('dialog', { name: 'Unencrypted stream' })).toBeTruthy();
   });
 
   it('cannot remember a grant whose transport origin is https, so it asks every time', async () => {
     const grant = grantOf({ isInsecure: true, transportOrigin: 'https://provider.example' });
-    const first = renderPlayer({}, stubClient(grant).client);
+    const first = renderPlayer({}, fakePlaybackClient(grant).client);
     await userEvent.click(await screen.findByRole('button', { name: 'Continue and remember' }));
     await waitFor(() => expect(videoElement().getAttribute('src')).toBe(grant.url));
     expect(localStorage.getItem(HTTP_NOTICES_KEY)).toBeNull();
     first.unmount();
-    renderPlayer({}, stubClient(grant).client);
+    renderPlayer({}, fakePlaybackClient(grant).client);
     expect(await screen.findByRole('dialog', { name: 'Unencrypted stream' })).toBeTruthy();
   });
 
   it('plays an HTTPS provider at once on the loopback app origin of the Chromium runtime', async () => {
     const grant = grantOf({ url: 'http://127.0.0.1:39123/media/0123456789abcdef0123456789abcdef/aa', isInsecure: false, transportOrigin: 'https://provider.example' });
-    renderPlayer({ environment: { desktop: true, pageProtocol: 'http:' } }, stubClient(grant).client);
+    renderPlayer({ environment: { desktop: true, pageProtocol: 'http:' } }, fakePlaybackClient(grant).client);
     await waitFor(() => expect(videoElement().getAttribute('src')).toBe(grant.url));
     expect(screen.queryByRole('dialog', { name: 'Unencrypted stream' })).toBeNull();
   });
 
   it('still asks on that origin for a provider the shell marks insecure', async () => {
     const grant = grantOf({ url: 'http://127.0.0.1:39123/media/0123456789abcdef0123456789abcdef/aa', isInsecure: true, transportOrigin: 'http://provider.example' });
-    renderPlayer({ environment: { desktop: true, pageProtocol: 'http:' } }, stubClient(grant).client);
+    renderPlayer({ environment: { desktop: true, pageProtocol: 'http:' } }, fakePlaybackClient(grant).client);
     expect(await screen.findByRole('dialog', { name: 'Unencrypted stream' })).toBeTruthy();
   });
 
@@ -180,14 +180,14 @@ describe('HTTP consent', () => {
     ['Cancel', async () => userEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
     ['Back', async () => userEvent.keyboard('{Escape}')],
   ])('%s on the notice closes the player', async (_name, act) => {
-    const { onClose } = renderPlayer({}, stubClient(grantOf({ url: 'http://provider.example/movie.mp4' })).client);
+    const { onClose } = renderPlayer({}, fakePlaybackClient(grantOf({ url: 'http://provider.example/movie.mp4' })).client);
     await screen.findByRole('dialog', { name: 'Unencrypted stream' });
     await act();
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it('refuses HTTP inside a secure web page', async () => {
-    renderPlayer({ environment: { desktop: false, pageProtocol: 'https:' } }, stubClient(grantOf({ url: 'http://provider.example/a.mp4' })).client);
+    renderPlayer({ environment: { desktop: false, pageProtocol: 'https:' } }, fakePlaybackClient(grantOf({ url: 'http://provider.example/a.mp4' })).client);
     expect((await screen.findByRole("alert")).textContent).toContain(
       'This HTTP-only provider cannot play inside a secure browser page. Use an installed player that supports HTTP sources. Your account and playlists are unchanged.',
     );
@@ -202,7 +202,7 @@ describe('resume', () => {
     [progressOf(600, true), null, 5400, 0],
     [progressOf(5390), 'Resuming at 1:29:50', 5400, 0],
   ])('%#: line %s, seeks to %s', async (progress, line, duration, target) => {
-    const { client } = stubClient(grantOf(), progress);
+    const { client } = fakePlaybackClient(grantOf(), progress);
     renderPlayer({}, client);
     await waitFor(() => expect(videoElement().getAttribute('src')).toBe(grantOf().url));
     if (line) expect(screen.getByText(line)).toBeTruthy();
@@ -212,7 +212,7 @@ describe('resume', () => {
   });
 
   it('never resumes a live channel', async () => {
-    const { client } = stubClient(grantOf(), progressOf(600));
+    const { client } = fakePlaybackClient(grantOf(), progressOf(600));
     renderPlayer({ item: itemOf({ kind: 'live' }) }, client);
     await waitFor(() => expect(videoElement().hasAttribute('src')).toBe(true));
     fireMetadata(videoElement(), Number.POSITIVE_INFINITY);
@@ -222,7 +222,7 @@ describe('resume', () => {
 
 describe('watch events', () => {
   it('reports a movie from its resumed position, and nothing for a live channel', async () => {
-    const movie = stubClient(grantOf(), progressOf(600));
+    const movie = fakePlaybackClient(grantOf(), progressOf(600));
     const first = renderPlayer({}, movie.client);
     await waitFor(() => expect(videoElement().hasAttribute('src')).toBe(true));
     fireMetadata(videoElement(), 5400);
@@ -234,7 +234,7 @@ describe('watch events', () => {
     // Closing flushes the position once.
     expect(movie.stubs.recordWatchEvent).toHaveBeenLastCalledWith(PROFILE.id, expect.objectContaining({ event: 'progress' }));
 
-    const live = stubClient();
+    const live = fakePlaybackClient();
     renderPlayer({ item: itemOf({ kind: 'live' }) }, live.client);
     await waitFor(() => expect(videoElement().hasAttribute('src')).toBe(true));
     act(() => {
@@ -259,7 +259,7 @@ describe('errors', () => {
   it('shows that the library is unsupported for an HLS grant', async () => {
     const library = new FakeHlsLibrary();
     library.supported = false;
-    renderPlayer({ loadLibrary: () => Promise.resolve(library) }, stubClient(grantOf({ format: 'hls' })).client);
+    renderPlayer({ loadLibrary: () => Promise.resolve(library) }, fakePlaybackClient(grantOf({ format: 'hls' })).client);
     expect((await screen.findByRole('alert')).textContent).toContain('This browser cannot play this stream format.');
   });
 });
@@ -351,7 +351,7 @@ describe('inline preview', () => {
   });
 
   it('keeps the same element and grant when expanded', async () => {
-    const { client, stubs } = stubClient();
+    const { client, stubs } = fakePlaybackClient();
     const view = renderPlayer({ item: itemOf({ kind: 'live' }), inline: true }, client);
     await waitFor(() => expect(videoElement().hasAttribute('src')).toBe(true));
     const before = videoElement();
@@ -379,7 +379,7 @@ describe('demo mode', () => {
   const [ocean, , , stream] = DEMO_ITEMS.map((entry) => entry.item) as [CatalogItem, CatalogItem, CatalogItem, CatalogItem];
 
   it('plays the packaged copy with its captions and asks the service nothing', async () => {
-    const { client, stubs } = stubClient();
+    const { client, stubs } = fakePlaybackClient();
     renderPlayer({ item: ocean, profile: DEMO_PROFILE, demo: true }, client);
     await waitFor(() => expect(videoElement().getAttribute('src')).toBe(new URL('demo/v2/ocean.mp4', document.baseURI).href));
     const track = document.querySelector('track');
@@ -443,7 +443,7 @@ describe('radio stations', () => {
     ['full player', false],
     ['inline preview', true],
   ])('shows the station’s logo with its name and the radio mark over the video area (%s)', async (_name, inline) => {
-    const { client } = stubClient();
+    const { client } = fakePlaybackClient();
     renderPlayer({ item: radio(LOGO), inline }, client);
     const card = radioCard();
     expect(card).not.toBeNull();

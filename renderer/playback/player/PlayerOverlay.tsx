@@ -1,14 +1,14 @@
 // The one player of the app: a catalog title, a live channel, a replay or a demo
 // sample, over the current screen or inline in the Live TV rail.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { serviceClient, type CatalogItem, type Profile, type ServiceClient } from '../../service';
+import { serviceClient, type CatalogItem, type Profile } from '../../service';
 import { useFocusTrap } from '../../base/focus/FocusTrap';
 import { focusable, modalBackground } from '../../base/focus/markers';
 import { isTvDevice } from '../../base/platform';
 import { SubtitlesPanel } from '../captions/SubtitlesPanel';
 import { MediaKeyHandler } from '../media-keys/MediaKeyHandler';
 import { MiniPlayerButton } from '../mini-player/MiniPlayerButton';
-import { useCaptions } from '../captions/useCaptions';
+import { useCaptions, type CaptionPreferencesClient } from '../captions/useCaptions';
 import { chooseCaptionTrack } from '../captions/caption-tracks';
 import { leaveFullscreenFirst, watchFullscreen } from '../keys/fullscreen';
 import { KeysHelp } from '../keys/KeysHelp';
@@ -25,12 +25,15 @@ import { formatPlaybackTime, showsResumeLine } from './playback-time';
 import { PlayerStatus } from './PlayerStatus';
 import { PlayerTopBar } from './PlayerTopBar';
 import { RadioCard, useHasPicture } from './RadioCard';
-import { useGrantPlayback } from './useGrantPlayback';
-import { usePlaybackOpening, type OpeningEnvironment } from './usePlaybackOpening';
+import { useGrantPlayback, type WatchEventsClient } from './useGrantPlayback';
+import { usePlaybackOpening, type OpeningClient, type OpeningEnvironment } from './usePlaybackOpening';
 import './PlayerOverlay.css';
 
 export const BACKUP_PLAYING_TEXT = 'Playing the backup demo copy.';
 export const DEMO_CAPTIONS_LABEL = 'English demo captions';
+
+/** Everything the player asks of the service. */
+export type PlaybackClient = OpeningClient & WatchEventsClient & CaptionPreferencesClient;
 
 export interface PlayerOverlayProps {
   item: CatalogItem;
@@ -53,7 +56,7 @@ export interface PlayerOverlayProps {
   /** Shown over the video, such as the banner of a channel change. */
   banner?: ReactNode;
   /** Tests hand in stubs; the page's own are the defaults. */
-  client?: ServiceClient;
+  client?: PlaybackClient;
   notices?: HttpNoticeStore;
   loadLibrary?: () => Promise<HlsLibrary>;
   environment?: OpeningEnvironment;

@@ -7,8 +7,10 @@ import type { HlsLibrary, HlsPlayer } from '../streaming/hls-library';
 import { resumeTarget, shouldResume } from './playback-time';
 import { WatchEventReporter } from './WatchEventReporter';
 
+export type WatchEventsClient = Pick<ServiceClient, 'recordWatchEvent'>;
+
 export interface GrantPlaybackInput {
-  client: ServiceClient;
+  client: WatchEventsClient;
   video: HTMLVideoElement | null;
   grant: PlaybackGrant | null;
   item: CatalogItem;

@@ -70,8 +70,11 @@ export function grantNoticeKey(profileId: string, grant: PlaybackGrant, desktop:
   return httpNoticeKey(profileId, desktop && grant.transportOrigin ? grant.transportOrigin : grant.url);
 }
 
+/** What opening a title asks of the service: its grant, its resume point and the viewer's caption choices. */
+export type OpeningClient = Pick<ServiceClient, 'resolvePlayback' | 'progress' | 'playbackPreferences'>;
+
 export interface OpeningInput {
-  client: ServiceClient;
+  client: OpeningClient;
   item: CatalogItem;
   profile: Profile;
   demo: boolean;

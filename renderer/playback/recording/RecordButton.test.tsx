@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CatalogItem, Profile } from '../../service';
 import { HttpNoticeStore } from '../player/http-notices';
 import { PlayerOverlay } from '../player/PlayerOverlay';
-import { stubClient } from '../testing/stub-client';
+import { fakePlaybackClient } from '../testing/fake-client';
 import { RECORDING_TEXT, SAVED_TEXT } from './RecordingControl';
 import { deferred, FakeRecorder, fakePlatform } from './testing/fake-recording';
 
@@ -21,7 +21,7 @@ function renderPlayer(item: CatalogItem, platform = fakePlatform().platform, inl
       item={item}
       profile={PROFILE}
       onClose={() => undefined}
-      client={stubClient().client}
+      client={fakePlaybackClient().client}
       notices={new HttpNoticeStore(localStorage)}
       environment={{ desktop: true, pageProtocol: 'dovrin:' }}
       recording={platform}
