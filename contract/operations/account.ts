@@ -4,6 +4,7 @@ import type { AccountDevices, AccountSession, AuthOptions, EmailChallenge } from
 import type { Device } from '../records/device.js';
 import { checkedByHandler, emptyObject, optionalBoolean, requiredText } from './fields.js';
 import { answer, operation } from './operation.js';
+import { signInQuery } from './query.js';
 
 const ACCOUNT = ['account'] as const;
 const SIGNED_IN = ['account_sign_in_required'];
@@ -39,7 +40,7 @@ export const verifyEmailCode = operation({
 /** The hosted sign-in page; the page only builds its address, and the service redirects the browser to it. */
 export const signIn = operation({
   method: 'GET', path: '/v1/auth/login', auth: ['none'],
-  query: z.object({ returnTo: z.string().optional() }),
+  query: signInQuery,
   answer: answer<void>(),
 });
 

@@ -13,13 +13,6 @@ export function uuid(message: string) {
   return z.string({ error: message }).regex(UUID_PATTERN, { error: message });
 }
 
-/** The named query parameters, each an optional text. */
-export function queryTexts<const K extends string>(...names: K[]) {
-  const shape = {} as Record<K, z.ZodOptional<z.ZodString>>;
-  for (const name of names) shape[name] = z.string().optional();
-  return z.looseObject(shape);
-}
-
 /** The literal empty-object body "{}" some calls send; its fields are not read. */
 export const emptyObject = z.looseObject({});
 

@@ -1,37 +1,36 @@
 // The home rows, catalog listings, search, categories and title details.
 import type { CatalogPage, CatalogItem, Category, ItemsAnswer, MovieDetail, SeriesDetail } from '../records/catalog.js';
 import type { HomeData } from '../records/profiles.js';
-import { queryTexts } from './fields.js';
 import { answer, operation } from './operation.js';
+import { categoriesQuery, homeQuery, listingQuery, searchQuery, variantsQuery } from './query.js';
 
-const LISTING = ['locale', 'timeZone', 'limit', 'sportsOnly', 'excludeOtherLanguages', 'kind', 'categoryId', 'cursor', 'sort'] as const;
 const VIEWER_ERRORS = ['profile_required', 'profile_not_found'];
 const LISTING_ERRORS = [...VIEWER_ERRORS, 'invalid_cursor', 'category_not_found', 'browse_changed'];
 
 export const home = operation({
   method: 'GET', path: '/v1/home', desktop: true, profile: true,
-  query: queryTexts('section', 'locale', 'timeZone'),
+  query: homeQuery,
   errors: VIEWER_ERRORS,
   answer: answer<HomeData>(),
 });
 
 export const catalog = operation({
   method: 'GET', path: '/v1/catalog', desktop: true, profile: true,
-  query: queryTexts(...LISTING),
+  query: listingQuery,
   errors: LISTING_ERRORS,
   answer: answer<CatalogPage>(),
 });
 
 export const search = operation({
   method: 'GET', path: '/v1/search', desktop: true, profile: true,
-  query: queryTexts(...LISTING, 'q', 'person'),
+  query: searchQuery,
   errors: [...LISTING_ERRORS, 'query_too_short'],
   answer: answer<CatalogPage>(),
 });
 
 export const categories = operation({
   method: 'GET', path: '/v1/categories', desktop: true, profile: true,
-  query: queryTexts('playlistId', 'section'),
+  query: categoriesQuery,
   errors: [...VIEWER_ERRORS, 'playlist_not_found'],
   answer: answer<ItemsAnswer<Category>>(),
 });
@@ -44,7 +43,7 @@ export const liveCategories = operation({
 
 export const variants = operation({
   method: 'GET', path: '/v1/catalog/:id/variants', desktop: true, profile: true,
-  query: queryTexts('locale'),
+  query: variantsQuery,
   errors: [...VIEWER_ERRORS, 'title_not_found'],
   answer: answer<ItemsAnswer<CatalogItem>>(),
 });

@@ -4,8 +4,9 @@ import type { ItemsAnswer } from '../records/catalog.js';
 import { DEVICE_PLATFORMS } from '../records/device.js';
 import type { LiveCapabilities, LiveDiscovery, Program } from '../records/live.js';
 import type { PlaybackGrant } from '../records/playback.js';
-import { isUuid, queryTexts, uuid } from './fields.js';
+import { isUuid, uuid } from './fields.js';
 import { answer, operation } from './operation.js';
+import { guideQuery, liveCapabilitiesQuery } from './query.js';
 
 export const CORRECTION_ACTIONS = ['confirm', 'reject', 'reset'] as const;
 export const STREAM_FORMATS = ['hls', 'ts', 'mp4'] as const;
@@ -34,15 +35,14 @@ export const playbackRequestBody = z.object({
 
 export const guide = operation({
   method: 'GET', path: '/v1/epg', desktop: true, profile: true,
-  // `locale` picks a programme's title and description among the guide's languages, unless the profile names one.
-  query: queryTexts('channelIds', 'from', 'to', 'locale'),
+  query: guideQuery,
   errors: VIEWER_ERRORS,
   answer: answer<ItemsAnswer<Program>>(),
 });
 
 export const liveCapabilities = operation({
   method: 'GET', path: '/v1/live/capabilities', desktop: true, profile: true,
-  query: queryTexts('channelId'),
+  query: liveCapabilitiesQuery,
   errors: [...VIEWER_ERRORS, 'channel_not_found'],
   answer: answer<LiveCapabilities>(),
 });

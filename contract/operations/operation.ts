@@ -44,7 +44,10 @@ export interface Operation<A = unknown, B extends Schema = Schema, Q extends Sch
   readonly profile: boolean;
   /** Needs the request-origin marker "x-player-csrf", wherever it is called from. */
   readonly originMarker: boolean;
-  /** The query parameters, each a text as the URL carries it. */
+  /**
+   * The query, read from the texts the URL carries (the first of a repeated
+   * name); names it does not list are ignored. Without a schema the operation reads none.
+   */
   readonly query: Q;
   /** The JSON body; without a schema the operation takes none, or one its handler reads alone. */
   readonly body: B;
@@ -63,6 +66,8 @@ export type BodyInputOf<O extends AnyOperation> = O['body'] extends z.ZodType ? 
 /** The body as the schema leaves it. */
 export type BodyOf<O extends AnyOperation> = O['body'] extends z.ZodType ? z.output<O['body']> : Record<string, unknown>;
 export type QueryInputOf<O extends AnyOperation> = O['query'] extends z.ZodType ? z.input<O['query']> : never;
+/** The query as the schema leaves it. */
+export type QueryOf<O extends AnyOperation> = O['query'] extends z.ZodType ? z.output<O['query']> : Record<string, never>;
 
 interface Spec<A, B extends Schema, Q extends Schema> {
   readonly method: HttpMethod;

@@ -25,6 +25,6 @@ export function signInDestination(portalOrigin: string, returnTo: string | null)
 export function registerHostedSignInRoutes(routes: RouteTable, ctx: ServiceContext): void {
   routes.on(operations.signIn, (request) => ({
     status: 303,
-    headers: { location: signInDestination(ctx.settings.portalOrigin, request.query.get('returnTo')), 'referrer-policy': 'no-referrer' },
+    headers: { location: signInDestination(ctx.settings.portalOrigin, request.query().returnTo ?? null), 'referrer-policy': 'no-referrer' },
   }));
 }

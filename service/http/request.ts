@@ -1,5 +1,6 @@
-// The request as handlers see it: parsed path, query, route parameters and a
-// JSON body read on demand with a size limit.
+// The request as handlers see it: parsed path, route parameters and a JSON
+// body read on demand with a size limit. Operations read their query checked
+// (see route-table.ts); only the table sees its raw texts.
 import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import { HttpError, badRequest } from './errors.js';
 import type { Params } from './router.js';
@@ -17,7 +18,6 @@ export interface Reply {
 export interface ServiceRequest {
   method: string;
   path: string;
-  query: URLSearchParams;
   params: Params;
   headers: IncomingHttpHeaders;
   requestId: string;
@@ -29,24 +29,49 @@ export interface ServiceRequest {
   json(): Promise<unknown>;
 }
 
-export type Handler = (request: ServiceRequest) => Promise<Reply> | Reply;
+/** A request as it arrives, with the query's texts unchecked. */
+export interface IncomingRequest extends ServiceRequest {
+  searchParams: URLSearchParams;
+}
+
+export type Handler = (request: IncomingRequest) => Promise<Reply> | Reply;
 
 // A NUL cuts texts short in SQLite's full-text queries and C-string APIs, and
-// no name, title or id has one: such a request is refused before any handler.
+// no name, title, address or id has one: a request with one anywhere, in its
+// query, path or body, is refused before any handler reads it.
 const NUL = '\u0000';
+const nulRefused = (): HttpError => badRequest('The request has a text with a NUL character.');
 
 function refuseNul(url: URL, params: Params): void {
   const texts = [...url.searchParams.keys(), ...url.searchParams.values(), ...Object.values(params)];
-  if (texts.some((text) => typeof text === 'string' && text.includes(NUL))) throw badRequest('The request has a text with a NUL character.');
+  if (texts.some((text) => typeof text === 'string' && text.includes(NUL))) throw nulRefused();
 }
 
-export function createServiceRequest(message: IncomingMessage, url: URL, params: Params, requestId: string): ServiceRequest {
+/** Every text of a parsed JSON value, names included; a loop, so deep nesting cannot exhaust the stack. */
+function refuseNulInJson(value: unknown): void {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next === 'string') {
+      if (next.includes(NUL)) throw nulRefused();
+    } else if (Array.isArray(next)) {
+      for (const item of next as unknown[]) pending.push(item);
+    } else if (typeof next === 'object' && next !== null) {
+      for (const [name, field] of Object.entries(next)) {
+        if (name.includes(NUL)) throw nulRefused();
+        pending.push(field);
+      }
+    }
+  }
+}
+
+export function createServiceRequest(message: IncomingMessage, url: URL, params: Params, requestId: string): IncomingRequest {
   refuseNul(url, params);
   let body: Promise<unknown> | undefined;
   return {
     method: message.method ?? 'GET',
     path: url.pathname,
-    query: url.searchParams,
+    searchParams: url.searchParams,
     params,
     headers: message.headers,
     requestId,
@@ -76,11 +101,14 @@ async function readJsonBody(message: IncomingMessage): Promise<unknown> {
   if (type !== 'application/json') {
     throw new HttpError(415, 'unsupported_media_type', 'Send the request body as JSON (content-type application/json).');
   }
+  let parsed: unknown;
   try {
-    return JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown;
+    parsed = JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown;
   } catch {
     throw badRequest('The request body is not valid JSON.', 'invalid_json');
   }
+  refuseNulInJson(parsed);
+  return parsed;
 }
 
 /** The body as a JSON object; a missing body counts as an empty one. */

@@ -1,10 +1,10 @@
 // Categories of the visible playlists, without those the profile may not see.
 import type { Database } from 'better-sqlite3';
+import type { CATEGORY_SECTIONS } from '../../contract/operations/query.js';
 import type { ViewerScope } from '../catalog/scope.js';
 import { prepared } from '../catalog/statements.js';
 
-export const SECTIONS = ['live', 'vod', 'series'] as const;
-export type Section = (typeof SECTIONS)[number];
+export type Section = (typeof CATEGORY_SECTIONS)[number];
 
 export interface CategoryRecord {
   id: string;

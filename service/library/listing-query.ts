@@ -1,8 +1,8 @@
-// The query of a catalog listing or search, read and checked, and the SQL
-// filter of one catalog generation and kind that follows from it.
+// The checked query of a catalog listing or search as the listing reads it,
+// and the SQL filter of one catalog generation and kind that follows from it.
 import type { Database } from 'better-sqlite3';
-import { badRequest } from '../http/errors.js';
-import { isUuid } from '../http/fields.js';
+import type { operations, QueryOf } from '../../contract/operations/index.js';
+import type { CATALOG_KINDS, CATALOG_SORTS } from '../../contract/operations/query.js';
 import { categoryFacts } from '../catalog/category-facts.js';
 import { parseLocale } from '../catalog/language.js';
 import type { ViewerLocale } from '../catalog/language.js';
@@ -10,16 +10,11 @@ import type { ViewerScope } from '../catalog/scope.js';
 import { visibilitySql } from '../catalog/scope.js';
 import { validTimeZone } from './day.js';
 
-export const ITEM_KINDS = ['live', 'movie', 'series', 'episode'] as const;
-export type ItemKind = (typeof ITEM_KINDS)[number];
-export const SORTS = ['title', 'daily', 'recent'] as const;
-export type Sort = (typeof SORTS)[number];
+export type ItemKind = (typeof CATALOG_KINDS)[number];
+export type Sort = (typeof CATALOG_SORTS)[number];
 
 /** Without a kind, listings and searches hold channels, movies and series. */
 export const BROWSABLE_KINDS: readonly ItemKind[] = ['live', 'movie', 'series'];
-
-export const DEFAULT_LIMIT = 40;
-export const MAX_LIMIT = 100;
 
 export interface ListingQuery {
   kind: ItemKind | null;
@@ -34,41 +29,23 @@ export interface ListingQuery {
   excludeOtherLanguages: boolean;
 }
 
-function flag(query: URLSearchParams, name: string): boolean {
-  const value = query.get(name);
-  if (value === null || value === 'false' || value === '0') return false;
-  if (value === 'true' || value === '1') return true;
-  throw badRequest(`${name} must be true or false.`);
-}
+/** The checked query of a listing (a search's holds the same fields). */
+export type ListingQueryTexts = QueryOf<typeof operations.catalog>;
 
-export function readLimit(query: URLSearchParams, fallback = DEFAULT_LIMIT): number {
-  const text = query.get('limit');
-  if (text === null || text === '') return fallback;
-  const limit = /^\d{1,4}$/.test(text) ? Number(text) : NaN;
-  if (!(limit >= 1 && limit <= MAX_LIMIT)) throw badRequest(`Ask for 1 to ${MAX_LIMIT} titles per page.`);
-  return limit;
-}
-
-export function readListingQuery(query: URLSearchParams): ListingQuery {
-  const kindText = query.get('kind');
-  if (kindText !== null && !(ITEM_KINDS as readonly string[]).includes(kindText)) throw badRequest('Choose live, movie, series or episode as the kind.');
-  const kind = kindText as ItemKind | null;
-  const categoryText = query.get('categoryId');
-  if (categoryText !== null && categoryText !== '' && !isUuid(categoryText)) throw badRequest('This category was not found.', 'category_not_found');
-  const sortText = query.get('sort') ?? 'title';
-  if (!(SORTS as readonly string[]).includes(sortText)) throw badRequest('Choose daily, title or recent as the order.');
-  const cursor = query.get('cursor');
+/** A listing's query with the locale and time zone read; an unknown one of either falls back rather than fails. */
+export function readListingQuery(query: ListingQueryTexts): ListingQuery {
+  const kind = query.kind ?? null;
   return {
     kind,
     kinds: kind ? [kind] : BROWSABLE_KINDS,
-    categoryId: categoryText ? categoryText.toLowerCase() : null,
-    sportsOnly: flag(query, 'sportsOnly'),
-    sort: sortText as Sort,
-    limit: readLimit(query),
-    cursor: cursor === '' ? null : cursor,
-    locale: parseLocale(query.get('locale')),
-    timeZone: validTimeZone(query.get('timeZone')),
-    excludeOtherLanguages: flag(query, 'excludeOtherLanguages'),
+    categoryId: query.categoryId,
+    sportsOnly: query.sportsOnly,
+    sort: query.sort,
+    limit: query.limit,
+    cursor: query.cursor,
+    locale: parseLocale(query.locale ?? null),
+    timeZone: validTimeZone(query.timeZone ?? null),
+    excludeOtherLanguages: query.excludeOtherLanguages,
   };
 }
 

@@ -1,11 +1,10 @@
 // Catalog listings, search, categories, editions and title details.
 import type { ServiceContext } from '../context.js';
-import { badRequest, notFound } from '../http/errors.js';
+import { notFound } from '../http/errors.js';
 import { isUuid } from '../http/fields.js';
-import type {ServiceRequest } from '../http/request.js';
+import type { ServiceRequest } from '../http/request.js';
 import { catalogPage } from './catalog-page.js';
-import { categoriesOf, SECTIONS } from './categories.js';
-import type { Section } from './categories.js';
+import { categoriesOf } from './categories.js';
 import { movieDetail, seriesDetail } from './details.js';
 import { parseLocale, viewerLocale } from '../catalog/language.js';
 import { readListingQuery } from './listing-query.js';
@@ -24,22 +23,21 @@ function titleIdOf(request: ServiceRequest): string {
 export function registerLibraryRoutes(routes: RouteTable, ctx: ServiceContext): void {
   routes.on(operations.catalog, (request) => {
     const scope = requireViewer(ctx, request);
-    return { status: 200, body: catalogPage(ctx, scope, readListingQuery(request.query), null) };
+    return { status: 200, body: catalogPage(ctx, scope, readListingQuery(request.query()), null) };
   });
 
   routes.on(operations.search, (request) => {
     const scope = requireViewer(ctx, request);
-    const search = readSearchText(request.query.get('q'), request.query.get('person'));
-    return { status: 200, body: catalogPage(ctx, scope, readListingQuery(request.query), search) };
+    const query = request.query();
+    const search = readSearchText(query.q, query.person);
+    return { status: 200, body: catalogPage(ctx, scope, readListingQuery(query), search) };
   });
 
   routes.on(operations.categories, (request) => {
     const scope = requireViewer(ctx, request);
-    const playlistId = request.query.get('playlistId')?.toLowerCase() ?? '';
-    const section = request.query.get('section') ?? '';
-    if (!(SECTIONS as readonly string[]).includes(section)) throw badRequest('Choose live, vod or series as the section.');
+    const { playlistId, section } = request.query();
     if (!scope.playlistIds.includes(playlistId)) throw notFound('This playlist was not found.', 'playlist_not_found');
-    return { status: 200, body: { items: categoriesOf(ctx.db, scope, [playlistId], section as Section) } };
+    return { status: 200, body: { items: categoriesOf(ctx.db, scope, [playlistId], section) } };
   });
 
   routes.on(operations.liveCategories, (request) => {
@@ -49,7 +47,7 @@ export function registerLibraryRoutes(routes: RouteTable, ctx: ServiceContext): 
 
   routes.on(operations.variants, (request) => {
     const scope = requireViewer(ctx, request);
-    const viewer = viewerLocale(scope.profile, parseLocale(request.query.get('locale')));
+    const viewer = viewerLocale(scope.profile, parseLocale(request.query().locale ?? null));
     return { status: 200, body: { items: variantsOf(ctx.db, scope, titleIdOf(request), viewer) } };
   });
 

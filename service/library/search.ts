@@ -23,7 +23,6 @@ import type { ViewerScope } from '../catalog/scope.js';
 import { prepared } from '../catalog/statements.js';
 import { compareText } from './title-order.js';
 
-const MAX_QUERY = 200;
 const MAX_WORDS = 8;
 
 export interface SearchText {
@@ -41,17 +40,15 @@ function words(text: string): string[] {
     .filter((word) => word !== '');
 }
 
-/** The text and person of a search, checked. */
-export function readSearchText(q: string | null, person: string | null): SearchText {
-  const text = (q ?? '').trim();
-  if (text.length < 2) throw badRequest('Enter at least 2 characters to search.', 'query_too_short');
-  if (text.length > MAX_QUERY) throw badRequest(`Search for at most ${MAX_QUERY} characters.`);
-  const list = [...new Set(words(text))].slice(0, MAX_WORDS);
+/**
+ * The words and prefixes of a search. `q` and `person` come checked and
+ * trimmed; a text that folds to no word at all is refused here, where it is folded.
+ */
+export function readSearchText(q: string, person: string | null): SearchText {
+  const list = [...new Set(words(q))].slice(0, MAX_WORDS);
   if (list.length === 0) throw badRequest('Search for a title, a channel or a name.', 'query_too_short');
-  const personText = person === null ? null : person.trim();
-  if (personText !== null && (personText === '' || personText.length > 120)) throw badRequest('Name a person of at most 120 characters.');
-  const prefixes = [...new Set([sortTitleOf(text, true), sortTitleOf(text, false)])].filter((prefix) => prefix !== '');
-  return { words: list, prefixes, person: personText === null ? null : personText.toLowerCase() };
+  const prefixes = [...new Set([sortTitleOf(q, true), sortTitleOf(q, false)])].filter((prefix) => prefix !== '');
+  return { words: list, prefixes, person: person === null ? null : person.toLowerCase() };
 }
 
 export interface SearchKey {

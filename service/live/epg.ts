@@ -1,7 +1,6 @@
 // Guide windows for up to 50 visible live channels.
 import type { Database } from 'better-sqlite3';
-import { badRequest } from '../http/errors.js';
-import { isUuid } from '../http/fields.js';
+import type { operations, QueryOf } from '../../contract/operations/index.js';
 import { programmesForChannels } from '../import/index.js';
 import type { ProgramRecord } from '../import/index.js';
 import { visibleRowsById } from '../catalog/items.js';
@@ -9,10 +8,8 @@ import { parseLocale, viewerLocale } from '../catalog/language.js';
 import type { ViewerLocale } from '../catalog/language.js';
 import type { ViewerScope } from '../catalog/scope.js';
 
-export const MAX_GUIDE_CHANNELS = 50;
-export const MAX_GUIDE_WINDOW_MS = 15 * 86_400_000;
-
 export interface GuideQuery {
+  /** At most 50 distinct ids, in lower case. */
   channelIds: string[];
   from: number;
   to: number;
@@ -20,23 +17,9 @@ export interface GuideQuery {
   locale: ViewerLocale;
 }
 
-function time(value: string | null, name: string): number {
-  const parsed = value === null ? NaN : Date.parse(value);
-  if (!Number.isFinite(parsed)) throw badRequest(`Give ${name} as an ISO 8601 time.`);
-  return parsed;
-}
-
-export function readGuideQuery(query: URLSearchParams): GuideQuery {
-  const text = query.get('channelIds') ?? '';
-  const ids = text === '' ? [] : text.split(',').map((id) => id.trim());
-  if (!ids.every(isUuid)) throw badRequest('Name the channels by their ids, separated by commas.');
-  const channelIds = [...new Set(ids.map((id) => id.toLowerCase()))];
-  if (channelIds.length > MAX_GUIDE_CHANNELS) throw badRequest(`Ask for the guide of at most ${MAX_GUIDE_CHANNELS} channels at a time.`);
-  const from = time(query.get('from'), 'from');
-  const to = time(query.get('to'), 'to');
-  if (!(to > from)) throw badRequest('The guide window must end after it starts.');
-  if (to - from > MAX_GUIDE_WINDOW_MS) throw badRequest('Ask for a guide window of at most 15 days.');
-  return { channelIds, from, to, locale: parseLocale(query.get('locale')) };
+/** The checked query of a guide window, with its locale read (a malformed one counts as none). */
+export function guideQueryOf(query: QueryOf<typeof operations.guide>): GuideQuery {
+  return { channelIds: query.channelIds, from: query.from, to: query.to, locale: parseLocale(query.locale ?? null) };
 }
 
 /** Programmes overlapping [from, to) of the visible channels, channel by channel in the order asked, each in start order. */

@@ -7,19 +7,19 @@ import { visibleRowById } from '../catalog/items.js';
 import { requireViewer } from '../catalog/scope.js';
 import { normalisedCorrection, saveCorrection } from './discovery/corrections.js';
 import { collectEvents, liveDiscovery } from './discovery/discovery.js';
-import { guideWindow, readGuideQuery } from './epg.js';
+import { guideQueryOf, guideWindow } from './epg.js';
 import { operations } from '../../contract/operations/index.js';
 import type { RouteTable } from '../http/route-table.js';
 
 export function registerLiveRoutes(routes: RouteTable, ctx: ServiceContext): void {
   routes.on(operations.guide, (request) => {
     const scope = requireViewer(ctx, request);
-    return { status: 200, body: { items: guideWindow(ctx.db, scope, readGuideQuery(request.query)) } };
+    return { status: 200, body: { items: guideWindow(ctx.db, scope, guideQueryOf(request.query())) } };
   });
 
   routes.on(operations.liveCapabilities, (request) => {
     const scope = requireViewer(ctx, request);
-    const id = request.query.get('channelId');
+    const id = request.query().channelId;
     const channel = isUuid(id) ? visibleRowById(ctx.db, scope, id.toLowerCase(), ['live']) : null;
     if (!channel) throw notFound('This channel was not found.', 'channel_not_found');
     const maxConnections = providerAccount(ctx.db, channel.playlist_id)?.maxConnections ?? null;

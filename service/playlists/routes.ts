@@ -3,14 +3,14 @@ import type { ServiceContext } from '../context.js';
 import { requireSignedInDevice } from '../devices/auth.js';
 import { conflict, notFound } from '../http/errors.js';
 import { isUuid } from '../http/fields.js';
-import type { Handler, ServiceRequest } from '../http/request.js';
+import type { ServiceRequest } from '../http/request.js';
 import type { ImportJobRunner } from '../jobs/runner.js';
 import { addPlaylist } from './add.js';
 import { accountPlaylistRows, activeJob, findJob, findPlaylistRow, importJobRecord, playlistRecord, replaceSource } from './store.js';
 import { validatePlaylistInput } from './input.js';
 import type { PlaylistRow } from './store.js';
 import { operations } from '../../contract/operations/index.js';
-import type { RouteTable } from '../http/route-table.js';
+import type { OperationHandler, RouteTable } from '../http/route-table.js';
 
 export function registerPlaylistRoutes(routes: RouteTable, ctx: ServiceContext, jobs: ImportJobRunner): void {
   const ownPlaylist = (request: ServiceRequest): PlaylistRow => {
@@ -65,7 +65,7 @@ export function registerPlaylistRoutes(routes: RouteTable, ctx: ServiceContext, 
     return { status: 204 };
   });
 
-  const startImport: Handler = (request) => {
+  const startImport: OperationHandler<typeof operations.refreshPlaylist | typeof operations.importPlaylist> = (request) => {
     const row = ownPlaylist(request);
     return { status: 200, body: importJobRecord(jobs.start(row.id, 'catalog')) };
   };

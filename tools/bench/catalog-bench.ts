@@ -23,6 +23,8 @@ import { GuideWriter } from '../../service/import/store/guide-writer.js';
 import { canonicalKeyOf, foldText, parseMediaTitle, sortTitleOf } from '../../service/import/text.js';
 import { catalogPage } from '../../service/library/catalog-page.js';
 import { readListingQuery } from '../../service/library/listing-query.js';
+import { checkedQuery } from '../../service/http/route-table.js';
+import { operations } from '../../contract/operations/index.js';
 import { forgetOrders } from '../../service/library/order-cache.js';
 import { forgetColumns } from '../../service/library/order-columns.js';
 import { LIBRARY_MIGRATIONS } from '../../service/library/schema.js';
@@ -206,7 +208,7 @@ function walk(ctx: ServiceContext, scope: ViewerScope, query: string, pages: num
   for (let page = 0; page < pages; page += 1) {
     const params = new URLSearchParams(query);
     if (cursor) params.set('cursor', cursor);
-    const { value, ms } = timed(() => catalogPage(ctx, scope, readListingQuery(params), null));
+    const { value, ms } = timed(() => catalogPage(ctx, scope, readListingQuery(checkedQuery(operations.catalog, params)), null));
     samples.push({ ms, baselineMs: baseline(ctx.db, value.items.map((entry) => entry.id)) });
     cursor = value.pageInfo.nextCursor;
     if (!cursor) break;
@@ -300,7 +302,7 @@ async function main(): Promise<void> {
           const params = new URLSearchParams(`limit=60&q=${encodeURIComponent(q)}`);
           if (cursor) params.set('cursor', cursor);
           const search = readSearchText(q, person);
-          const { value, ms } = timed(() => catalogPage(ctx, scope, readListingQuery(params), search));
+          const { value, ms } = timed(() => catalogPage(ctx, scope, readListingQuery(checkedQuery(operations.catalog, params)), search));
           (page === 0 ? firsts : later).push({ ms, baselineMs: baseline(db, value.items.map((entry) => entry.id)) });
           cursor = value.pageInfo.nextCursor;
           if (!cursor) break;
@@ -326,7 +328,7 @@ async function main(): Promise<void> {
           const params = new URLSearchParams(`limit=60&q=${encodeURIComponent(q)}`);
           if (cursor) params.set('cursor', cursor);
           const search = readSearchText(q, null);
-          const { value, ms } = timed(() => catalogPage(ctx, scope, readListingQuery(params), search));
+          const { value, ms } = timed(() => catalogPage(ctx, scope, readListingQuery(checkedQuery(operations.catalog, params)), search));
           cursor = value.pageInfo.nextCursor;
           const sample = { ms, baselineMs: baseline(db, value.items.map((entry) => entry.id)) };
           if (!cursor) {

@@ -3,8 +3,8 @@
 // try, suggestions), "movies" and "series" (today's picks), "discovery" (new
 // releases and the charts) and "all" (everything, with suggestions from the
 // profile's history when it allows one).
+import type { operations, QueryOf } from '../../../contract/operations/index.js';
 import type { ServiceContext } from '../../context.js';
-import { badRequest } from '../../http/errors.js';
 import type { ProfileRecord } from '../../profiles/store.js';
 import { favoriteItems } from '../../catalog/favorite-titles.js';
 import { recentProgress, type WatchProgressRecord } from '../../catalog/watch-progress.js';
@@ -18,9 +18,6 @@ import { validTimeZone } from '../day.js';
 import type { ViewerScope } from '../../catalog/scope.js';
 import { historyRecommendations, popularRecommendations } from './recommendations.js';
 import type { Recommendation } from './recommendations.js';
-
-export const HOME_SECTIONS = ['library', 'movies', 'series', 'discovery', 'all'] as const;
-export type HomeSection = (typeof HOME_SECTIONS)[number];
 
 const ROW_LENGTH = 20;
 const CONTINUE_LENGTH = 20;
@@ -50,12 +47,6 @@ const COUNTRY_LABELS: Record<string, string> = {
   AE: 'United Arab Emirates',
 };
 
-export function readSection(value: string | null): HomeSection {
-  if (value === null || value === '') return 'all';
-  if (!(HOME_SECTIONS as readonly string[]).includes(value)) throw badRequest('Choose library, movies, series, discovery or all as the home section.');
-  return value as HomeSection;
-}
-
 function emptyRows(): HomeRows {
   return { continueWatching: [], recommendations: [], newReleases: [], topMovies: [], topSeries: [], movies: [], series: [], live: [], favorites: [] };
 }
@@ -78,13 +69,13 @@ function continueWatching(ctx: ServiceContext, scope: ViewerScope): HomeRows['co
 export function homeSection(
   ctx: ServiceContext,
   scope: ViewerScope,
-  section: HomeSection,
-  query: URLSearchParams,
+  query: QueryOf<typeof operations.home>,
 ): HomeData {
   const rows = emptyRows();
   if (scope.generations.length === 0) return { profile: scope.profile, rows };
-  const locale = parseLocale(query.get('locale'));
-  const timeZone = validTimeZone(query.get('timeZone'));
+  const section = query.section;
+  const locale = parseLocale(query.locale ?? null);
+  const timeZone = validTimeZone(query.timeZone ?? null);
   const viewer = viewerLocale(scope.profile, locale);
   const listing = (kinds: readonly ItemKind[], excludeOtherLanguages: boolean): ListingQuery => ({
     kind: kinds.length === 1 ? (kinds[0] as ItemKind) : null,
