@@ -1,23 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import type { DeviceSession, Playlist, Profile } from '../../service';
+import type { Playlist, Profile } from '../../service';
 import { deferred } from '../../service/testing/fake-bridge';
+import { fakeAccountPanelClient, SIGNED_IN } from '../testing/fake-client';
 import { playlist, profile } from '../testing/fixtures';
 import { SettingsScreen, visiblePlaylistsLine, type SettingsScreenProps } from './SettingsScreen';
 
 const flush = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
-const SIGNED_IN: DeviceSession = { signedIn: true, paired: true, account: { firstName: 'Ada', lastName: 'Lovelace', email: 'ada@example.test' } };
-
-function accountClient() {
-  return {
-    deviceSession: vi.fn(async (_signal?: AbortSignal) => SIGNED_IN),
-    createTvSetup: vi.fn(async () => Promise.reject(new Error('not used'))),
-    signOutDevice: vi.fn(async () => {}),
-    isDeviceSignOutPending: vi.fn(() => false),
-  };
-}
-
 /** The app shell's side: the answer of a save becomes the active profile. */
 function Harness({ initial, playlists, onUpdate, props }: { initial: Profile; playlists: Playlist[]; onUpdate: (p: Profile) => Promise<Profile>; props: Partial<SettingsScreenProps> }) {
   const [active, setActive] = useState(initial);
@@ -47,7 +37,7 @@ function setup(fields: Partial<Profile> = {}, playlists = [playlist({ displayNam
     return settle.promise;
   });
   const active = profile({ name: 'Robin', playlistIds: [playlists[0]!.id], ...fields });
-  const client = accountClient();
+  const client = fakeAccountPanelClient(SIGNED_IN);
   render(<Harness initial={active} playlists={playlists} onUpdate={onUpdate} props={{ client, reloadPage: vi.fn(), ...props }} />);
   /** Lets save number `index` succeed as sent. */
   const confirm = async (index: number) => {

@@ -2,24 +2,13 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { DeviceSession, TvSetup } from '../../service';
 import { deferred } from '../../service/testing/fake-bridge';
+import { fakeAccountPanelClient as fakeClient, SIGNED_IN, type FakeAccountPanelClient } from '../testing/fake-client';
 import { signInUrl } from '../testing/fixtures';
 import { AccountDialog } from './AccountDialog';
-import { AccountPanel, type AccountPanelClient } from './AccountPanel';
+import { AccountPanel } from './AccountPanel';
 
 const flush = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
-const SIGNED_OUT: DeviceSession = { signedIn: false, paired: false };
-const SIGNED_IN: DeviceSession = { signedIn: true, paired: true, account: { firstName: 'Ada', lastName: 'Lovelace', email: 'ada@example.test' } };
-
-function fakeClient(session: DeviceSession = SIGNED_OUT) {
-  return {
-    deviceSession: vi.fn(async (_signal?: AbortSignal) => session),
-    createTvSetup: vi.fn(async (): Promise<TvSetup> => ({ url: signInUrl(), expiresAt: new Date(Date.now() + 600_000).toISOString() })),
-    signOutDevice: vi.fn(async () => {}),
-    isDeviceSignOutPending: vi.fn(() => false),
-  } satisfies AccountPanelClient;
-}
-
-function renderPanel(client: ReturnType<typeof fakeClient>, hidden = () => false) {
+function renderPanel(client: FakeAccountPanelClient, hidden = () => false) {
   const reloadPage = vi.fn();
   render(<AccountPanel client={client} reloadPage={reloadPage} isHidden={hidden} />);
   return { reloadPage };
@@ -118,8 +107,8 @@ describe('AccountPanel sign-in', () => {
   });
 
   test.each([
-    { name: 'an unreadable session', arrange: (client: ReturnType<typeof fakeClient>) => client.deviceSession.mockRejectedValueOnce(new Error('x')), alert: 'Could not load account details.', signIn: false },
-    { name: 'a session signed in without an account', arrange: (client: ReturnType<typeof fakeClient>) => client.deviceSession.mockResolvedValueOnce({ signedIn: true, paired: true }), alert: null, signIn: true },
+    { name: 'an unreadable session', arrange: (client: FakeAccountPanelClient) => client.deviceSession.mockRejectedValueOnce(new Error('x')), alert: 'Could not load account details.', signIn: false },
+    { name: 'a session signed in without an account', arrange: (client: FakeAccountPanelClient) => client.deviceSession.mockResolvedValueOnce({ signedIn: true, paired: true }), alert: null, signIn: true },
   ])('$name', async ({ arrange, alert, signIn }) => {
     const client = fakeClient();
     arrange(client);

@@ -1,7 +1,9 @@
-// A stubbed client for the playlist screens: every operation a vi.fn the test can steer.
+// Stubbed slices of the client for the account screens: every operation a vi.fn the test can steer.
 import { vi } from 'vitest';
-import type { ImportJob, PlaylistInput, PlaylistLink, PlaylistLinkStatus, ReplacedPlaylistSource } from '../../service';
+import type { DeviceSession, ImportJob, PlaylistInput, PlaylistLink, PlaylistLinkStatus, ReplacedPlaylistSource, TvSetup } from '../../service';
 import type { PlaylistManagerClient } from '../playlists/PlaylistManager';
+import type { AccountPanelClient } from '../sign-in/AccountPanel';
+import { signInUrl } from './fixtures';
 
 export const UPLOAD_PAGE = 'https://portal.dovrinkivo.example/connect';
 
@@ -29,3 +31,18 @@ export function fakePlaylistClient() {
 }
 
 export type FakePlaylistClient = ReturnType<typeof fakePlaylistClient>;
+
+export const SIGNED_OUT: DeviceSession = { signedIn: false, paired: false };
+export const SIGNED_IN: DeviceSession = { signedIn: true, paired: true, account: { firstName: 'Ada', lastName: 'Lovelace', email: 'ada@example.test' } };
+
+/** The account panel's slice: the session as given, a fresh sign-in link, a sign-out that succeeds. */
+export function fakeAccountPanelClient(session: DeviceSession = SIGNED_OUT) {
+  return {
+    deviceSession: vi.fn(async (_signal?: AbortSignal) => session),
+    createTvSetup: vi.fn(async (): Promise<TvSetup> => ({ url: signInUrl(), expiresAt: new Date(Date.now() + 600_000).toISOString() })),
+    signOutDevice: vi.fn(async () => {}),
+    isDeviceSignOutPending: vi.fn(() => false),
+  } satisfies AccountPanelClient;
+}
+
+export type FakeAccountPanelClient = ReturnType<typeof fakeAccountPanelClient>;

@@ -5,7 +5,7 @@ import { ServiceError, type HomeData, type ItemsAnswer, type Playlist } from '..
 import { AppShell } from './AppShell';
 import { HOME_WATCHDOG_MS } from './home-load';
 import { deferred } from '../../service/testing/fake-bridge';
-import { homeData, item, playlist, profile, stubClient } from './testing/stub-client';
+import { homeData, item, playlist, profile, fakeShellClient } from './testing/fake-client';
 
 const maya = profile('pr-1', 'Maya');
 const leo = profile('pr-2', 'Leo');
@@ -27,7 +27,7 @@ describe('start sequence', () => {
     { name: 'a failure without one', error: new Error(''), shown: 'Could not reach the player service' },
     { name: 'a service error other than 401', error: new ServiceError('Service unavailable', 503), shown: 'Service unavailable' },
   ])('$name ends in the fatal state', async ({ error, shown }) => {
-    const { client } = stubClient({}, { initializeDevice: vi.fn(async () => Promise.reject(error)) });
+    const { client } = fakeShellClient({}, { initializeDevice: vi.fn(async () => Promise.reject(error)) });
     const { props } = renderShell(client);
     expect(await screen.findByRole('heading', { name: 'We couldn’t connect.' })).toBeTruthy();
     expect(screen.getByRole('alert').textContent).toBe(shown);
@@ -39,7 +39,7 @@ describe('start sequence', () => {
   });
 
   test('a 401 shows the sign-in stage with its link and the demo', async () => {
-    const { client } = stubClient(
+    const { client } = fakeShellClient(
       {},
       {
         deviceSession: vi.fn(async () => Promise.reject(new ServiceError('Sign in required', 401, 'not_signed_in'))),
@@ -61,7 +61,7 @@ describe('start sequence', () => {
     { stored: '{not json', label: 'Loading your space…' },
   ])('while loading, stored destination $stored reads "$label"', ({ stored, label }) => {
     sessionStorage.setItem('dovrin:browse:v1:destination', stored);
-    const { client } = stubClient({}, { deviceSession: vi.fn(() => new Promise<never>(() => {})) });
+    const { client } = fakeShellClient({}, { deviceSession: vi.fn(() => new Promise<never>(() => {})) });
     renderShell(client);
     expect(screen.getByRole('status').textContent).toBe(label);
     expect(screen.getByRole('img', { name: 'Dovrin Kivo' })).toBeTruthy();
@@ -70,14 +70,14 @@ describe('start sequence', () => {
 
 describe('active profile', () => {
   test('a stored profile that is gone, with two profiles, shows the profile gate', async () => {
-    const { client } = stubClient({ profiles: [maya, leo], storedProfileId: 'pr-gone' });
+    const { client } = fakeShellClient({ profiles: [maya, leo], storedProfileId: 'pr-gone' });
     renderShell(client);
     expect(await screen.findByRole('heading', { name: 'Choose your profile.' })).toBeTruthy();
     expect(client.home).not.toHaveBeenCalled();
   });
 
   test('a stored profile that is gone, with one profile, chooses and stores that one', async () => {
-    const { client, stored } = stubClient({ profiles: [maya], storedProfileId: 'pr-gone' });
+    const { client, stored } = fakeShellClient({ profiles: [maya], storedProfileId: 'pr-gone' });
     renderShell(client);
     await navigation();
     expect(stored()).toBe('pr-1');
@@ -86,7 +86,7 @@ describe('active profile', () => {
 
   test('the profile chip shows the gate; a page reload returns to the chosen profile', async () => {
     const user = userEvent.setup();
-    const { client, stored } = stubClient({ profiles: [maya, leo], storedProfileId: 'pr-2' });
+    const { client, stored } = fakeShellClient({ profiles: [maya, leo], storedProfileId: 'pr-2' });
     const { unmount } = renderShell(client);
     await navigation();
     await user.click(screen.getByRole('button', { name: 'Leo Switch profile' }));
@@ -101,7 +101,7 @@ describe('active profile', () => {
 
   test('the gate asked for by the chip stays through the reloads of a running import', async () => {
     vi.useFakeTimers();
-    const { client } = stubClient({ profiles: [maya, leo], storedProfileId: 'pr-1', playlists: [playlist('pl-1'), playlist('pl-2', 'pending', 'Second')] });
+    const { client } = fakeShellClient({ profiles: [maya, leo], storedProfileId: 'pr-1', playlists: [playlist('pl-1'), playlist('pl-2', 'pending', 'Second')] });
     renderShell(client);
     await act(() => vi.advanceTimersByTimeAsync(0));
     fireEvent.click(screen.getByRole('button', { name: 'Maya Switch profile' }));
@@ -112,7 +112,7 @@ describe('active profile', () => {
 
   test('choosing a profile in the gate stores it and loads its home', async () => {
     const user = userEvent.setup();
-    const { client, stored } = stubClient({ profiles: [maya, leo] });
+    const { client, stored } = fakeShellClient({ profiles: [maya, leo] });
     renderShell(client);
     await user.click(await screen.findByRole('button', { name: /Leo/ }));
     await screen.findByRole('button', { name: 'Open Night Train' });
@@ -125,7 +125,7 @@ describe('reloads', () => {
   test('an older reload answering after a newer one started changes nothing', async () => {
     const user = userEvent.setup();
     const answers: ReturnType<typeof deferred<ItemsAnswer<Playlist>>>[] = [];
-    const { client } = stubClient(
+    const { client } = fakeShellClient(
       { profiles: [maya], storedProfileId: 'pr-1' },
       {
         playlists: vi.fn(() => {
@@ -157,7 +157,7 @@ describe('reloads', () => {
 
   test('"Retry Home" that fails shows the reconnect message', async () => {
     const user = userEvent.setup();
-    const { client } = stubClient({ storedProfileId: 'pr-1' }, { home: vi.fn(async () => Promise.reject(new Error('down'))) });
+    const { client } = fakeShellClient({ storedProfileId: 'pr-1' }, { home: vi.fn(async () => Promise.reject(new Error('down'))) });
     renderShell(client);
     expect((await screen.findByRole('alert')).textContent).toBe('Home could not load. You can use the other tabs or try again.');
     vi.mocked(client.deviceSession).mockRejectedValueOnce(new Error('offline'));
@@ -168,7 +168,7 @@ describe('reloads', () => {
   test('while a first import is pending the account reloads every 3000 ms until a playlist is active', async () => {
     vi.useFakeTimers();
     const answers = [[playlist('pl-1', 'pending', 'Big list')], [playlist('pl-1', 'pending', 'Big list')], [playlist('pl-1', 'active', 'Big list')]];
-    const { client } = stubClient({ storedProfileId: 'pr-1' }, { playlists: vi.fn(async () => ({ items: answers.shift() ?? [playlist('pl-1')] })) });
+    const { client } = fakeShellClient({ storedProfileId: 'pr-1' }, { playlists: vi.fn(async () => ({ items: answers.shift() ?? [playlist('pl-1')] })) });
     renderShell(client);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByRole('heading', { name: 'Importing Big list…' })).toBeTruthy();
@@ -195,7 +195,7 @@ describe('home load watchdog', () => {
       setTimeout(() => onPartial?.(homeData(maya, [item('m-1', 'First section'), item('m-2', 'Second section')])), 20000);
       return new Promise<HomeData>((_, reject) => signal?.addEventListener('abort', () => reject(signal.reason)));
     });
-    const { client } = stubClient({ storedProfileId: 'pr-1' }, { home });
+    const { client } = fakeShellClient({ storedProfileId: 'pr-1' }, { home });
     renderShell(client);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByRole('button', { name: 'Open First section' })).toBeTruthy();
@@ -210,7 +210,7 @@ describe('home load watchdog', () => {
 
   test('a load that never answers shows the home error after 26 s', async () => {
     vi.useFakeTimers();
-    const { client } = stubClient({ storedProfileId: 'pr-1' }, { home: vi.fn(() => new Promise<HomeData>(() => {})) });
+    const { client } = fakeShellClient({ storedProfileId: 'pr-1' }, { home: vi.fn(() => new Promise<HomeData>(() => {})) });
     renderShell(client);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByRole('status').textContent).toBe('Loading your recommendations…');
@@ -222,7 +222,7 @@ describe('home load watchdog', () => {
 describe('the shell', () => {
   test('six destinations, the current one marked; a choice is kept for the window', async () => {
     const user = userEvent.setup();
-    const { client } = stubClient({ storedProfileId: 'pr-1' });
+    const { client } = fakeShellClient({ storedProfileId: 'pr-1' });
     const { unmount } = renderShell(client);
     const nav = await navigation();
     expect(within(nav).getAllByRole('button').map((button) => button.textContent)).toEqual(['Home', 'Live TV', 'Movies', 'Series', 'Search', 'Settings']);
@@ -238,7 +238,7 @@ describe('the shell', () => {
 
   test('opening a title shows its detail; playing from it stacks the player; Escape closes the player first', async () => {
     const user = userEvent.setup();
-    const { client } = stubClient({ storedProfileId: 'pr-1' });
+    const { client } = fakeShellClient({ storedProfileId: 'pr-1' });
     renderShell(client);
     await user.click(await screen.findByRole('button', { name: 'Open Night Train' }));
     const detail = screen.getByRole('region', { name: 'Night Train' });
@@ -252,7 +252,7 @@ describe('the shell', () => {
 
   test('Settings lists the playlists: a row opens the manager for it, the add button opens it to add', async () => {
     const user = userEvent.setup();
-    const { client } = stubClient(
+    const { client } = fakeShellClient(
       { storedProfileId: 'pr-1', playlists: [playlist('pl-1'), playlist('pl-2', 'error', 'Backup list')] },
       { createPlaylistLink: vi.fn(() => new Promise<never>(() => undefined)) },
     );
@@ -268,7 +268,7 @@ describe('the shell', () => {
 
   test('with a playlist, the computer can still be signed out: Settings holds the account panel', async () => {
     const user = userEvent.setup();
-    const { client } = stubClient(
+    const { client } = fakeShellClient(
       { storedProfileId: 'pr-1' },
       {
         deviceSession: vi.fn(async () => ({ signedIn: true, paired: true, account: { firstName: 'Maya', lastName: 'Ro', email: 'maya@example.test' } })),
@@ -286,7 +286,7 @@ describe('the shell', () => {
 
   test('a live channel opens straight into the player, and its multiview replaces player and detail', async () => {
     const user = userEvent.setup();
-    const { client } = stubClient({ storedProfileId: 'pr-1' }, { home: vi.fn(async () => homeData(maya, [item('c-1', 'News 24', 'live')])) });
+    const { client } = fakeShellClient({ storedProfileId: 'pr-1' }, { home: vi.fn(async () => homeData(maya, [item('c-1', 'News 24', 'live')])) });
     renderShell(client);
     await user.click(await screen.findByRole('button', { name: 'Open News 24' }));
     expect(screen.getByRole('dialog', { name: 'Playing News 24' })).toBeTruthy();
@@ -317,7 +317,7 @@ describe('a first import that failed', () => {
         ...{ errorCode: null, errorMessage: null, createdAt: '2026-01-01T00:00:00Z', startedAt: null, completedAt: null },
       },
     }));
-    const { client } = stubClient(
+    const { client } = fakeShellClient(
       { storedProfileId: 'pr-1' },
       {
         // The last answer stays once the others are used.
@@ -349,7 +349,7 @@ describe('a first import that failed', () => {
   });
 
   test('beside a playlist that imported, the app opens as usual', async () => {
-    const { client } = stubClient({ storedProfileId: 'pr-1', playlists: [failed('pl-1', 'Broken', 'No.'), playlist('pl-2', 'active', 'Good')] });
+    const { client } = fakeShellClient({ storedProfileId: 'pr-1', playlists: [failed('pl-1', 'Broken', 'No.'), playlist('pl-2', 'active', 'Good')] });
     renderShell(client);
     expect(await navigation()).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Broken could not be imported' })).toBeNull();

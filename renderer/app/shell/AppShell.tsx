@@ -2,7 +2,7 @@
 // full-window state shows, and lays out the navigation rail, the content and the
 // layers above it.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { isServiceError, type CatalogItem, type Playlist, type PlaylistInput, type ServiceClient } from '../../service';
+import { isServiceError, type CatalogItem, type Playlist, type PlaylistInput } from '../../service';
 import { LoadingState } from '../../ui/LoadingState';
 import { useBrowseStateStore } from '../../base/browse-state';
 import { SpatialNavigation } from '../../base/focus/SpatialNavigation';
@@ -15,20 +15,23 @@ import { FatalState } from './FatalState';
 import { NavigationRail } from './NavigationRail';
 import { AccountDialog, firstImportFailed, ImportFailedScreen, ImportProgressScreen, ProfileGate, SetupScreen } from '../../account';
 import { startTick } from '../../ui/polling';
-import { LibraryProvider } from '../../library/cards';
-import { ShellContent } from './ShellContent';
-import { ShellLayers } from './ShellLayers';
+import { LibraryProvider, type MovieArtworkClient } from '../../library/cards';
+import { ShellContent, type ShellContentClient } from './ShellContent';
+import { ShellLayers, type ShellLayersClient } from './ShellLayers';
 import type { ChannelOptions, OpenAction, PlaylistManagerState } from './shell-types';
-import { useAccountState } from './useAccountState';
+import { useAccountState, type AccountStateClient } from './useAccountState';
 import { useHomeRefresh } from './useHomeRefresh';
-import { useSignInWait } from './useSignInWait';
+import { useSignInWait, type SignInWaitClient } from './useSignInWait';
 import { useTizenBack } from './useTizenBack';
 import './AppShell.css';
 
 export const PENDING_IMPORT_POLL_MS = 3000;
 
+/** Everything the frame and the screens it shows ask of the service. */
+export type AppShellClient = AccountStateClient & SignInWaitClient & ShellContentClient & ShellLayersClient & MovieArtworkClient;
+
 export interface AppShellProps {
-  client: ServiceClient;
+  client: AppShellClient;
   onDemo: () => void;
   onExit: () => void;
   reloadPage?: () => void;

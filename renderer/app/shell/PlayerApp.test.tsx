@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PlayerApp } from './PlayerApp';
-import { profile, stubClient } from './testing/stub-client';
+import { profile, fakeShellClient } from './testing/fake-client';
 
 const TIZEN_AGENT = 'Mozilla/5.0 (SMART-TV; LINUX; Tizen 6.0) AppleWebKit/537.36 (KHTML, like Gecko) 76.0 TV Safari/537.36';
 const realAgent = navigator.userAgent;
@@ -28,7 +28,7 @@ describe('Back on a Tizen TV', () => {
       tvinputdevice: { registerKey, unregisterKey: vi.fn() },
     };
     sessionStorage.setItem('dovrin:browse:v1:destination', '"live"');
-    const { client } = stubClient({ profiles: [profile('pr-1', 'Maya')], storedProfileId: 'pr-1' });
+    const { client } = fakeShellClient({ profiles: [profile('pr-1', 'Maya')], storedProfileId: 'pr-1' });
     render(<PlayerApp client={client} />);
     expect(registerKey.mock.calls.map(([key]) => key)).toEqual(['MediaPlayPause', 'MediaPlay', 'MediaPause', 'MediaStop', 'MediaRewind', 'MediaFastForward']);
     await screen.findByRole('heading', { name: 'Live TV' });
@@ -47,7 +47,7 @@ describe('Back on a Tizen TV', () => {
 
   test('without a platform object the dialog says how to leave; reopening it hides that again', async () => {
     const user = userEvent.setup();
-    const { client } = stubClient({ storedProfileId: 'pr-1' });
+    const { client } = fakeShellClient({ storedProfileId: 'pr-1' });
     render(<PlayerApp client={client} />);
     await screen.findByRole('navigation', { name: 'Main navigation' });
     await user.keyboard('{Escape}');
@@ -66,7 +66,7 @@ describe('Back on a Tizen TV', () => {
 test('outside Tizen the Back key leaves the shell alone', async () => {
   const user = userEvent.setup();
   sessionStorage.setItem('dovrin:browse:v1:destination', '"search"');
-  const { client } = stubClient({ storedProfileId: 'pr-1' });
+  const { client } = fakeShellClient({ storedProfileId: 'pr-1' });
   render(<PlayerApp client={client} />);
   await screen.findByRole('heading', { name: 'Search' });
   await user.keyboard('{Escape}');
@@ -76,7 +76,7 @@ test('outside Tizen the Back key leaves the shell alone', async () => {
 
 test('the demo replaces the shell until it is closed', async () => {
   const user = userEvent.setup();
-  const { client } = stubClient({}, { initializeDevice: vi.fn(async () => Promise.reject(new Error('Offline'))) });
+  const { client } = fakeShellClient({}, { initializeDevice: vi.fn(async () => Promise.reject(new Error('Offline'))) });
   render(<PlayerApp client={client} />);
   await user.click(await screen.findByRole('button', { name: 'Try demo' }));
   expect(screen.getByRole('heading', { name: 'A little room to explore.' })).toBeTruthy();

@@ -1,15 +1,15 @@
 // The root screen of the player: the demo switch, the exit dialog, and the shell.
 import { useEffect, useState } from 'react';
-import { serviceClient, type ServiceClient } from '../../service';
+import { serviceClient } from '../../service';
 import { DemoScreen } from '../../playback';
 import { modalBackground } from '../../base/focus/markers';
-import { AppShell } from './AppShell';
+import { AppShell, type AppShellClient } from './AppShell';
 import { ExitDialog } from './ExitDialog';
 import { registerTvMediaKeys } from './tv-keys';
 
 export interface PlayerAppProps {
-  /** The service client; tests hand in a stub. */
-  client?: ServiceClient;
+  /** The service client; tests hand in a fake. */
+  client?: AppShellClient;
 }
 
 export function PlayerApp({ client }: PlayerAppProps) {

@@ -5,12 +5,12 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Profile } from '../../service';
 import { AppShell } from './AppShell';
-import { playlist, profile, stubClient } from './testing/stub-client';
+import { playlist, profile, fakeShellClient } from './testing/fake-client';
 
 test('a second visible playlist reloads the home rows; a new picture alone does not', async () => {
   sessionStorage.setItem('dovrin:browse:v1:destination', JSON.stringify('settings'));
   const maya = profile('pr-1', 'Maya', { playlistIds: ['pl-1'] });
-  const { client, state } = stubClient(
+  const { client, state } = fakeShellClient(
     { profiles: [maya], storedProfileId: 'pr-1', playlists: [playlist('pl-1'), playlist('pl-2', 'active', 'Sports pack')] },
     { deviceSession: vi.fn(async () => ({ signedIn: true, paired: true, account: { firstName: 'Maya', lastName: '', email: 'maya@example.test' } })) },
   );

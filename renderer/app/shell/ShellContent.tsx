@@ -9,8 +9,10 @@ import { DESTINATION_LABELS, type Destination } from './destinations';
 import { HomeContent } from './HomeContent';
 import type { OpenAction } from './shell-types';
 
+export type ShellContentClient = Pick<ServiceClient, 'catalog' | 'search' | 'categories'> & LiveTvClient & AccountPanelClient & MultiviewClient;
+
 export interface ShellContentProps {
-  client: Pick<ServiceClient, 'catalog' | 'search' | 'categories'> & LiveTvClient & AccountPanelClient & MultiviewClient;
+  client: ShellContentClient;
   destination: Destination;
   profile: Profile;
   playlists: Playlist[];

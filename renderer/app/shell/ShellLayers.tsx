@@ -1,16 +1,19 @@
 // Layers over the content, bottom to top: playlist manager, title detail,
 // channel guide, player.
-import { PlaylistManager } from '../../account';
-import { ChannelGuideDialog, useFavoritesZapping } from '../../live';
+import { PlaylistManager, type PlaylistManagerClient } from '../../account';
+import { ChannelGuideDialog, useFavoritesZapping, type ChannelGuideClient, type ListGuideClient } from '../../live';
 import { TitleDetail } from '../../library/detail/TitleDetail';
-import { PlayerOverlay } from '../../playback';
-import type { CatalogItem, PlaylistInput, Profile, ServiceClient } from '../../service';
+import type { TitleDetailClient } from '../../library/detail/useTitleDetail';
+import { PlayerOverlay, type PlaybackClient } from '../../playback';
+import type { CatalogItem, PlaylistInput, Profile } from '../../service';
 import { multiviewAvailable } from '../../base/platform';
 import type { Destination } from './destinations';
 import type { ChannelOptions, PlaylistManagerState } from './shell-types';
 
+export type ShellLayersClient = PlaylistManagerClient & TitleDetailClient & ChannelGuideClient & ListGuideClient & PlaybackClient;
+
 export interface ShellLayersProps {
-  client: ServiceClient;
+  client: ShellLayersClient;
   profile: Profile;
   destination: Destination;
   manager: PlaylistManagerState;

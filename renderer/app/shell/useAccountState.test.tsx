@@ -2,12 +2,12 @@ import { describe, expect, test, vi } from 'vitest';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { Profile } from '../../service';
 import { useAccountState } from './useAccountState';
-import { playlist, profile, stubClient } from './testing/stub-client';
+import { playlist, profile, fakeAccountStateClient } from './testing/fake-client';
 
 const maya = profile('pr-1', 'Maya', { playlistIds: ['pl-1'] });
 
 async function loaded() {
-  const stub = stubClient({ profiles: [maya], storedProfileId: 'pr-1', playlists: [playlist('pl-1')] });
+  const stub = fakeAccountStateClient({ profiles: [maya], storedProfileId: 'pr-1', playlists: [playlist('pl-1')] });
   const hook = renderHook(() => useAccountState(stub.client));
   await act(() => hook.result.current.reloadAccount());
   expect(hook.result.current.state.homeData).not.toBeNull();

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { ServiceError, type TvSetup } from '../../service';
 import { AppShell } from './AppShell';
-import { playlist, stubClient } from './testing/stub-client';
+import { playlist, fakeShellClient } from './testing/fake-client';
 
 const refused = () => Promise.reject(new ServiceError('Sign in required', 401, 'not_signed_in'));
 let visibility: DocumentVisibilityState = 'visible';
@@ -15,7 +15,7 @@ afterEach(() => {
 
 function setup(setups: TvSetup[], playlists = [playlist('pl-1')]) {
   vi.useFakeTimers({ now: new Date('2026-03-01T12:00:00Z') });
-  const stub = stubClient(
+  const stub = fakeShellClient(
     { playlists, storedProfileId: 'pr-1' },
     {
       deviceSession: vi.fn(refused),
@@ -80,7 +80,7 @@ describe('sign-in wait', () => {
     { name: 'a sign-in link that cannot be made', code: 'not_signed_in', shown: 'Could not prepare the sign-in link' },
   ])('$name ends in the fatal state', async ({ code, shown }) => {
     vi.useFakeTimers();
-    const { client } = stubClient(
+    const { client } = fakeShellClient(
       {},
       {
         deviceSession: vi.fn(async () => Promise.reject(new ServiceError('Sign in required', 401, code))),

@@ -4,5 +4,6 @@ export { FallbackArt } from './FallbackArt';
 export { artworkCandidates, upgradeArtworkUrl, fallbackHue } from './artwork';
 export { cardMeta, formatRating } from './card-meta';
 export { QueuedLoader } from './QueuedLoader';
+export type { MovieArtworkClient } from './movie-artwork';
 export { LibraryProvider, useLibraryContext } from './library-context';
 export { PlaceholderTiles } from './PlaceholderTiles';

@@ -1,8 +1,7 @@
 // What library cards need from the app shell without every screen passing it down:
 // the active profile and the shared movie-artwork lookup.
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { ServiceClient } from '../../service';
-import { movieArtworkLookup, type MovieArtworkLookup } from './movie-artwork';
+import { movieArtworkLookup, type MovieArtworkClient, type MovieArtworkLookup } from './movie-artwork';
 
 export interface LibraryContextValue {
   profileId: string | null;
@@ -15,7 +14,7 @@ export function useLibraryContext(): LibraryContextValue {
   return useContext(LibraryContext);
 }
 
-export function LibraryProvider({ client, profileId, children }: { client: Pick<ServiceClient, 'movie'>; profileId: string | null; children: ReactNode }) {
+export function LibraryProvider({ client, profileId, children }: { client: MovieArtworkClient; profileId: string | null; children: ReactNode }) {
   const profileRef = useRef(profileId);
   useEffect(() => {
     profileRef.current = profileId;

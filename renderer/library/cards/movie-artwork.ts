@@ -5,7 +5,9 @@ import { QueuedLoader } from './QueuedLoader';
 
 export type MovieArtworkLookup = QueuedLoader<CatalogItem>;
 
-export function movieArtworkLookup(client: Pick<ServiceClient, 'movie'>, activeProfileId: () => string | null): MovieArtworkLookup {
+export type MovieArtworkClient = Pick<ServiceClient, 'movie'>;
+
+export function movieArtworkLookup(client: MovieArtworkClient, activeProfileId: () => string | null): MovieArtworkLookup {
   return new QueuedLoader<CatalogItem>(async (profileId, itemId) => {
     // The profile changed while this waited its turn: its answer would be for nobody,
     // and coming back to that profile asks again.

@@ -15,9 +15,11 @@ import { useLatest } from '../../base/useLatest';
 
 export const GUIDE_LOAD_FAILED = 'Couldn’t load the guide. Retry';
 
+export type ChannelGuideClient = Pick<ServiceClient, 'guide'>;
+
 export interface ChannelGuideDialogProps {
   channel: Pick<CatalogItem, 'id' | 'title' | 'catchupDays'>;
-  client: Pick<ServiceClient, 'guide'>;
+  client: ChannelGuideClient;
   onClose: () => void;
   onPlay: (programId?: string) => void;
 }

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { describe, expect, test, vi } from 'vitest';
 import type { CatalogItem, Category, Program } from '../../service';
 import type { PlayerOverlayProps } from '../../playback';
-import { item, playlist, profile } from '../../app/shell/testing/stub-client';
+import { item, playlist, profile } from '../../app/shell/testing/fake-client';
 import { LiveTvScreen, SPORTS_LOADING, type LiveTvClient } from './LiveTvScreen';
 
 const maya = profile('pr-1', 'Maya');
