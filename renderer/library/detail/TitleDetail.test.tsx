@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
 import type { CatalogItem, EpisodeItem, Profile, SeriesDetail, WatchProgress } from '../../service';
 import { catalogItem } from '../testing/catalog-fixtures';
+import { fakeTitleDetailClient as fakeClient } from '../testing/fake-title-detail';
 import { RATING_FAILED } from './RatingControl';
 import { MOVIE_DETAILS_FAILED, TitleDetail } from './TitleDetail';
 import { FAVORITE_FAILED, type TitleDetailClient } from './useTitleDetail';
@@ -23,23 +24,6 @@ function deferred<T>() {
     resolve = ok;
   });
   return { promise, resolve };
-}
-
-function fakeClient(overrides: Partial<TitleDetailClient> = {}) {
-  const client: TitleDetailClient = {
-    movie: vi.fn(async (id: string) => ({ movie: catalogItem({ id, title: 'Voyage (2019)', year: 2019, synopsis: `About ${id}.` }) as CatalogItem & { kind: 'movie' }, fetchedAt: '' })),
-    variants: vi.fn(async () => ({ items: [] })),
-    favoriteStatus: vi.fn(async () => ({ favoriteIds: [] })),
-    setFavorite: vi.fn(async () => {}),
-    progress: vi.fn(async () => ({ progress: null })),
-    series: vi.fn(async () => {
-      throw new Error('no series');
-    }),
-    rating: vi.fn(async () => ({ rating: null })),
-    rate: vi.fn(async (_profile: string, _id: string, rating: number | null) => ({ rating })),
-    ...overrides,
-  };
-  return client;
 }
 
 function showDetail(item: CatalogItem, client: TitleDetailClient, { profile = PROFILE, suspended = false } = {}) {

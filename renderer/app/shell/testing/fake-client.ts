@@ -9,6 +9,7 @@ import { playlist as playlistOf, profile as profileOf } from '../../../account/t
 import { fakeAccountPanelClient, fakePlaylistClient } from '../../../account/testing/fake-client';
 import type { CatalogSource, CategorySource } from '../../../library/collections';
 import type { TitleDetailClient } from '../../../library/detail/useTitleDetail';
+import { fakeTitleDetailClient } from '../../../library/testing/fake-title-detail';
 import type { ChannelGuideClient, ListGuideClient, LiveTvClient } from '../../../live';
 import type { MultiviewClient, PlaybackClient } from '../../../playback';
 import { fakePlaybackClient } from '../../../playback/testing/fake-client';
@@ -73,20 +74,12 @@ function fakeSignInWaitClient(): SignInWaitClient {
   };
 }
 
-/** The library screens' and the title detail's slice: empty catalogs, and a detail that finds nothing more than the list entry. */
-function fakeLibraryClient(): CatalogSource & CategorySource & TitleDetailClient {
+/** The library screens' slice: empty catalogs for the destinations' lists. */
+function fakeCatalogClient(): CatalogSource & CategorySource {
   return {
     catalog: vi.fn(async () => ({ items: [], pageInfo: { nextCursor: null, hasMore: false } })),
     search: vi.fn(async () => ({ items: [], pageInfo: { nextCursor: null, hasMore: false } })),
     categories: vi.fn(async () => ({ items: [] })),
-    movie: vi.fn(() => never()),
-    series: vi.fn(() => never()),
-    variants: vi.fn(async () => ({ items: [] })),
-    favoriteStatus: vi.fn(async () => ({ favoriteIds: [] })),
-    setFavorite: unexpectedCall('setFavorite'),
-    progress: vi.fn(async () => ({ progress: null })),
-    rating: vi.fn(async () => ({ rating: null })),
-    rate: unexpectedCall('rate'),
   };
 }
 
@@ -112,7 +105,9 @@ export function fakeShellClient(options: AccountOptions = {}, overrides: Partial
     ...fakeAccountPanelClient(),
     ...fakePlaylistClient(),
     ...playback,
-    ...fakeLibraryClient(),
+    // The title detail finds nothing more than the list entry.
+    ...fakeTitleDetailClient({ movie: vi.fn(() => never()), series: vi.fn(() => never()) }),
+    ...fakeCatalogClient(),
     ...fakeLiveClient(),
     ...fakeSignInWaitClient(),
     ...account.client,
