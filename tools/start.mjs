@@ -44,19 +44,12 @@ function buildIfStale(withElectron) {
 /**
  * Who answers at the service's loopback address: 'none' when nothing listens,
  * 'ours' when it proves the key this user's service wrote for this start,
- * else 'other'. The only thing sent is a random challenge.
+ * else 'other'. The player's own check; the only thing sent is a random challenge.
  */
-async function serviceIdentity(identity, origin, port) {
-  const challenge = identity.newChallenge();
-  let response;
-  try {
-    response = await fetch(`${origin}${identity.IDENTITY_PATH}?challenge=${challenge}`, { signal: AbortSignal.timeout(3000), redirect: 'manual' });
-  } catch (error) {
-    return error?.cause?.code === 'ECONNREFUSED' ? 'none' : 'other';
-  }
-  const key = identity.readIdentityKey(folders.readText(identity.identityFile(port)));
-  const body = await response.json().catch(() => null);
-  return key !== null && response.status === 200 && identity.proofMatches(key, challenge, body?.proof) ? 'ours' : 'other';
+async function serviceIdentity(identity, origin) {
+  const verdict = await identity.probeServiceIdentity({ origin, fetcher: (url, init) => fetch(url, init) });
+  if (verdict === 'refused') return 'none';
+  return verdict === 'ours' ? 'ours' : 'other';
 }
 
 function notOurService(origin) {
@@ -65,10 +58,6 @@ function notOurService(origin) {
     "your Dovrin Kivo service. The player was not started and sent it nothing. Stop that program (ss -ltnp shows " +
     'which one listens there) and start the player again.'
   );
-}
-
-function isLoopback(url) {
-  return url.protocol === 'http:' && (url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]');
 }
 
 /** Starts the local service and resolves once it printed "listening <origin>". */
@@ -139,17 +128,16 @@ let service = null;
 const apiUrl = new URL(settings.API_ORIGIN);
 // Device credentials and provider logins go to this address: on loopback any
 // local program could be listening there, so it must prove it is ours first.
-if (isLoopback(apiUrl)) {
-  const identity = await import(pathToFileURL(join(dist, 'service', 'security', 'service-identity.js')).href);
-  const port = Number(apiUrl.port || '80');
-  let found = await serviceIdentity(identity, settings.API_ORIGIN, port);
+const identity = await import(pathToFileURL(join(dist, 'src', 'client', 'service-identity.js')).href);
+if (identity.needsIdentityProof(settings.API_ORIGIN)) {
+  let found = await serviceIdentity(identity, settings.API_ORIGIN);
   if (found === 'none') {
     try {
       service = await startService(apiUrl, join(userData, 'service'));
     } catch (error) {
       fail(error instanceof Error ? error.message : String(error));
     }
-    found = await serviceIdentity(identity, settings.API_ORIGIN, port);
+    found = await serviceIdentity(identity, settings.API_ORIGIN);
   }
   if (found !== 'ours') {
     await stopService(service);

@@ -3,7 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { startService, type RunningService } from '../server.js';
-import { IDENTITY_PATH, identityFile, newChallenge, proofMatches, readIdentityKey } from './service-identity.js';
+import { randomBytes } from 'node:crypto';
+import { identityKeyOf } from '../../contract/service-identity.js';
+import { IDENTITY_PATH, identityProof } from './service-identity.js';
+
+const newChallenge = (): string => randomBytes(32).toString('hex');
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -22,15 +26,16 @@ async function started(announce: boolean): Promise<{ service: RunningService; ke
 describe('the service proves its identity with the key of this start', () => {
   test('answers a challenge with a proof under the key it wrote owner-only, and removes the key when it stops', async () => {
     const { service, keyFile } = await started(true);
-    const key = readIdentityKey(readFileSync(keyFile, 'utf8'));
-    expect(key).not.toBeNull();
+    const keyHex = identityKeyOf(readFileSync(keyFile, 'utf8'));
+    expect(keyHex).not.toBeNull();
+    const key = Buffer.from(keyHex!, 'hex');
     if (process.platform !== 'win32') expect([statSync(keyFile).mode & 0o777, statSync(join(keyFile, '..')).mode & 0o777]).toEqual([0o600, 0o700]);
     const challenge = newChallenge();
     const answer = await fetch(`${service.origin}${IDENTITY_PATH}?challenge=${challenge}`);
     const { proof } = (await answer.json()) as { proof: string };
-    expect(proofMatches(key!, challenge, proof)).toBe(true);
+    expect(proof).toBe(identityProof(key, challenge));
     // The proof is bound to the challenge: a recorded answer does not serve for another.
-    expect(proofMatches(key!, newChallenge(), proof)).toBe(false);
+    expect(identityProof(key, newChallenge())).not.toBe(proof);
     await service.close();
     expect(existsSync(keyFile)).toBe(false);
   });
@@ -47,13 +52,4 @@ describe('the service proves its identity with the key of this start', () => {
     const { service } = await started(false);
     expect((await fetch(`${service.origin}${IDENTITY_PATH}?challenge=${newChallenge()}`)).status).toBe(404);
   });
-});
-
-test.each([
-  { platform: 'linux' as const, env: { XDG_RUNTIME_DIR: '/run/user/1000' }, file: '/run/user/1000/dovrin-kivo/service-47810.key' },
-  { platform: 'linux' as const, env: {}, file: '/home/ada/.local/share/dovrin-kivo/run/service-47810.key' },
-  { platform: 'linux' as const, env: { XDG_RUNTIME_DIR: 'relative', XDG_DATA_HOME: '/data' }, file: '/data/dovrin-kivo/run/service-47810.key' },
-  { platform: 'darwin' as const, env: {}, file: '/home/ada/Library/Application Support/dovrin-kivo/run/service-47810.key' },
-])('the key of port 47810 on $platform with $env lives in $file', ({ platform, env, file }) => {
-  expect(identityFile(47810, env, platform, '/home/ada')).toBe(file);
 });

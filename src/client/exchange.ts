@@ -10,6 +10,7 @@ import {
   SIGNED_OUT_SESSION,
 } from './messages.js';
 import { requestedWait, retryAfterSeconds } from './retry-after.js';
+import { identityFailureOf } from './service-connection.js';
 import type { ClientSettings, Delay, DeviceRecord, ServiceAnswer, ServiceFetch } from './types.js';
 
 export const EXCHANGE_TIME_LIMIT_MS = 45_000;
@@ -126,6 +127,9 @@ export async function exchange(
           signal: limit.signal,
         });
       } catch (error) {
+        // Told apart from an outage: the user has to stop the program on the port, not wait.
+        const notOurs = identityFailureOf(error);
+        if (notOurs) throw notOurs;
         throw new Error(expired() ? SERVICE_TIMEOUT : SERVICE_UNREACHABLE, { cause: error });
       }
       if (expired() || !isCurrent()) {

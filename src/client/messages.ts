@@ -15,3 +15,6 @@ export const SERVICE_TIMEOUT = 'The player service did not answer in time. Check
 export const SERVICE_UNREACHABLE = 'Could not reach the player service. Check your connection and try again.';
 export const SERVICE_REDIRECT = 'The player service answered with a redirect, which the player does not follow.';
 export const SERVICE_UNREADABLE = 'The player service sent an answer that could not be read.';
+export const SERVICE_NOT_OURS =
+  "Another program answers at the address of this player's service, and it cannot prove it is your Dovrin Kivo service. " +
+  'The player sent it nothing. Stop that program and restart the player.';

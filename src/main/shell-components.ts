@@ -1,7 +1,7 @@
 // The real shell components, wired from the runtime and the build settings.
 
 import { ArtworkBroker } from '../artwork/index.js';
-import { DesktopClient } from '../client/index.js';
+import { DesktopClient, serviceFetch } from '../client/index.js';
 import { MediaBroker } from '../media/media-broker.js';
 import { LocalRecording } from '../recording/index.js';
 import { API_ORIGIN, PORTAL_ORIGIN, REQUEST_ORIGIN_MARKER } from '../settings.js';
@@ -17,7 +17,8 @@ export const realComponents: ShellComponents = {
   createDesktopClient: ({ runtime, vault, media, artwork, external }) => {
     const client = new DesktopClient({
       vault,
-      fetcher: (url, init) => fetch(url, init),
+      // A local service proves it is this user's before it is sent anything.
+      fetcher: serviceFetch({ apiOrigin: API_ORIGIN }),
       platform: runtime.platform,
       settings: { apiOrigin: API_ORIGIN, requestOriginMarker: REQUEST_ORIGIN_MARKER, portalOrigin: PORTAL_ORIGIN },
       media,

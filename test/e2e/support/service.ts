@@ -3,6 +3,8 @@
 // for it (held until the service has closed, also when the test fails); the
 // service itself runs in this process on a port of its own, with a fresh data
 // folder, behind a relay on the fixed port that admits only this test's players.
+// It announces its identity key for the fixed port in a runtime folder of the
+// test's own, which the players are pointed at, as a service started for them would.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
@@ -10,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { API_ORIGIN } from '../../../src/settings.js';
 import { startService } from '../../../service/server.js';
+import { identityFile } from '../../../service/security/service-identity.js';
 import type { SignInCodeMessage } from '../../../service/accounts/senders.js';
 import { openFrontDoor, SERVICE_KEY_VARIABLE } from './front-door.js';
 import { acquireLock } from './port-lock.js';
@@ -42,6 +45,8 @@ export interface TestService {
   refusedConnections(): number;
   /** Everything the service answered the players so far, as text. */
   answersToPlayers(): string;
+  /** Stops the service and frees the fixed address at once, as a service that died does; the port stays this test's until `close`. */
+  stop(): Promise<void>;
   /** Calls the service as a companion page in a browser does (origin marker, the browser's cookie). */
   call(method: string, path: string, options?: { body?: unknown; cookie?: string }): Promise<ServiceAnswer & { cookie?: string }>;
   close(): Promise<void>;
@@ -56,6 +61,9 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   try {
     const dataDir = await mkdtemp(join(tmpdir(), 'dovrin-e2e-service-'));
     cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
+    const runtimeDir = await mkdtemp(join(tmpdir(), 'dovrin-e2e-run-'));
+    cleanups.push(() => rm(runtimeDir, { recursive: true, force: true }));
+    const identityEnv = { XDG_RUNTIME_DIR: runtimeDir };
     const log: string[] = [];
     const codes: SignInCodeMessage[] = [];
     const service = await startService({
@@ -68,11 +76,13 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       // Reached through the relay, under the address the player knows.
       allowedHosts: [FIXED.host],
       portalOrigin: FIXED.origin,
+      identityFile: () => identityFile(Number(FIXED.port), { ...process.env, ...identityEnv }),
     });
     cleanups.push(() => service.close());
     const key = randomUUID();
     const door = await openFrontDoor({ host: FIXED.hostname, port: Number(FIXED.port), upstreamPort: Number(new URL(service.origin).port), key });
     cleanups.push(() => door.close());
+    let stopping: Promise<void> | undefined;
 
     return {
       origin: FIXED.origin,
@@ -80,9 +90,11 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       dataDir,
       log,
       codes,
-      playerEnv: { [SERVICE_KEY_VARIABLE]: key },
+      playerEnv: { [SERVICE_KEY_VARIABLE]: key, ...identityEnv },
       refusedConnections: () => door.refused,
       answersToPlayers: () => door.answers,
+      // The door drops the players' connections as they are; the service's own close may then wait for nothing.
+      stop: () => (stopping ??= door.close().then(() => service.close())),
       async call(method, path, { body, cookie } = {}) {
         const headers: Record<string, string> = { ...MARKER_HEADER, host: FIXED.host };
         if (body !== undefined) headers['content-type'] = 'application/json';
