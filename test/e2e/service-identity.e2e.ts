@@ -1,5 +1,6 @@
-// The launcher sends nothing but a random challenge to a program that squats on
-// the service's address, and starts the player only with this user's service.
+// The launcher and the player itself send nothing but a random challenge to a
+// program that squats on the service's address, whether it was there first or
+// took the address after the service stopped; they talk only to this user's service.
 import { spawn } from 'node:child_process';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage } from 'node:http';
@@ -7,8 +8,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { API_ORIGIN } from '../../src/settings.js';
-import { BUILT_APP, REPOSITORY } from './support/player.js';
+import { randomUUID } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
+import { openFrontDoor, SERVICE_KEY_VARIABLE } from './support/front-door.js';
+import { BUILT_APP, launchPlayer, REPOSITORY } from './support/player.js';
 import { acquireLock } from './support/port-lock.js';
+import { startTestService } from './support/service.js';
 
 const FIXED = new URL(API_ORIGIN);
 
@@ -20,6 +26,60 @@ interface Seen {
   url: string;
   headers: IncomingMessage['headers'];
   body: string;
+}
+
+const NOT_OURS = 'cannot prove it is your Dovrin Kivo service';
+const CHALLENGE = /^\/\.well-known\/dovrin-service-identity\?challenge=[0-9a-f]{64}$/;
+
+/** Nothing but challenges: no credentials, no body, no other path. */
+function expectOnlyChallenges(seen: readonly Seen[]): void {
+  expect(seen.length).toBeGreaterThan(0);
+  for (const request of seen) {
+    expect([request.method, request.body]).toEqual(['GET', '']);
+    expect(request.url).toMatch(CHALLENGE);
+    expect(Object.keys(request.headers).filter((name) => /authorization|cookie|device|token|profile|csrf/i.test(name))).toEqual([]);
+  }
+}
+
+/**
+ * A program on the service's fixed address that answers everything like a
+ * service would, with a proof made up without the key, and records what it
+ * receives. Behind a door that lets in only processes carrying `key`, so other
+ * workers' players meet it no more than they would meet this test's service.
+ */
+async function squatOnFixedAddress(key: string): Promise<{ seen: Seen[]; close: () => Promise<void> }> {
+  const seen: Seen[] = [];
+  const squatter = createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    request.on('end', () => {
+      seen.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers, body });
+      response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ proof: '0'.repeat(64), signedIn: true }));
+    });
+  });
+  await new Promise<void>((resolve) => squatter.listen(0, '127.0.0.1', resolve));
+  const door = await openFrontDoor({ host: FIXED.hostname, port: Number(FIXED.port), upstreamPort: (squatter.address() as AddressInfo).port, key });
+  return {
+    seen,
+    close: async () => {
+      await door.close();
+      squatter.closeAllConnections();
+      await new Promise((resolve) => squatter.close(resolve));
+    },
+  };
+}
+
+/** Asks the shell for a service call as the page's own code does. */
+function pageRequest(page: Page, path: string): Promise<string> {
+  return page.evaluate(async (requested) => {
+    const bridge = (globalThis as unknown as { dovrinDesktop: { request(input: unknown): Promise<unknown> } }).dovrinDesktop;
+    try {
+      await bridge.request({ path: requested, method: 'GET' });
+      return 'answered';
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    }
+  }, path);
 }
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv, timeoutMs: number) {
@@ -98,5 +158,59 @@ test('a service started on its own is recognised by its key and the player start
     await service.exited;
     await rm(folder, { recursive: true, force: true });
     await release();
+  }
+});
+
+test('a player started on its own sends a squatter on the service address only the challenge, and says why it cannot go on', async () => {
+  // The fixed port may be held by other workers' tests for minutes.
+  test.setTimeout(7 * 60_000);
+  const release = await acquireLock('dovrin-e2e-service-port');
+  const folder = await mkdtemp(join(tmpdir(), 'dovrin-squat-player-'));
+  const key = randomUUID();
+  const squatter = await squatOnFixedAddress(key);
+  try {
+    const runtime = join(folder, 'runtime');
+    // A key left by an earlier start of the real service does not help the squatter.
+    await mkdir(join(runtime, 'dovrin-kivo'), { recursive: true, mode: 0o700 });
+    await writeFile(join(runtime, 'dovrin-kivo', `service-${FIXED.port}.key`), `${'ab'.repeat(32)}\n`, { mode: 0o600 });
+    const player = await launchPlayer({ env: { XDG_RUNTIME_DIR: runtime, [SERVICE_KEY_VARIABLE]: key } });
+    try {
+      await expect(player.page.getByText(NOT_OURS)).toBeVisible({ timeout: 20_000 });
+      await player.page.screenshot({ path: join(tmpdir(), 'dovrin-identity-squatter.png') });
+      expect(await pageRequest(player.page, '/v1/profiles')).toContain(NOT_OURS);
+    } finally {
+      await player.stop();
+    }
+    expectOnlyChallenges(squatter.seen);
+  } finally {
+    await squatter.close();
+    await rm(folder, { recursive: true, force: true });
+    await release();
+  }
+});
+
+test('when the service dies mid-session and another program takes its address, the player sends that program nothing more', async () => {
+  test.setTimeout(7 * 60_000);
+  const service = await startTestService();
+  let squatter: Awaited<ReturnType<typeof squatOnFixedAddress>> | undefined;
+  try {
+    const player = await launchPlayer({ env: service.playerEnv });
+    try {
+      await expect.poll(() => service.log.some((line) => line.includes('POST /v1/devices/bootstrap 201')), { timeout: 30_000 }).toBe(true);
+      expect(await pageRequest(player.page, '/v1/profiles')).toBe('answered');
+
+      await service.stop();
+      squatter = await squatOnFixedAddress(service.playerEnv[SERVICE_KEY_VARIABLE]!);
+      // The page's next call, and a fresh start of the page, find the squatter.
+      expect(await pageRequest(player.page, '/v1/profiles')).toContain(NOT_OURS);
+      await player.page.reload();
+      await expect(player.page.getByText(NOT_OURS)).toBeVisible({ timeout: 20_000 });
+    } finally {
+      await player.stop();
+    }
+    expectOnlyChallenges(squatter.seen);
+  } finally {
+    await squatter?.close();
+    await service.close();
   }
 });
