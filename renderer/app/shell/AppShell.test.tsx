@@ -276,12 +276,14 @@ describe('the shell', () => {
         isDeviceSignOutPending: vi.fn(() => false),
       },
     );
-    renderShell(client);
+    const { props } = renderShell(client);
     await user.click(within(await navigation()).getByRole('button', { name: 'Settings' }));
     const account = screen.getByRole('region', { name: 'Account' });
     await user.click(await within(account).findByRole('button', { name: 'Sign out of this computer' }));
     await user.click(within(account).getByRole('button', { name: 'Confirm sign out' }));
     await waitFor(() => expect(client.signOutDevice).toHaveBeenCalledTimes(1));
+    // The shell's own reload, not the window's: the shell decides how a reload happens.
+    await waitFor(() => expect(props.reloadPage).toHaveBeenCalledOnce());
   });
 
   test('a live channel opens straight into the player, and its multiview replaces player and detail', async () => {

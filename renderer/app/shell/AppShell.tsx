@@ -230,6 +230,7 @@ export function AppShell({ client, onDemo, onExit, reloadPage = () => window.loc
             onUpdateProfile={account.updateProfile}
             onAddPlaylist={() => setManager({ kind: 'add' })}
             onManagePlaylist={(playlist) => setManager({ kind: 'manage', playlist })}
+            reloadPage={reloadPage}
           />
         </main>
         <ShellLayers

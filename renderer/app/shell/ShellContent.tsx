@@ -31,6 +31,8 @@ export interface ShellContentProps {
   onUpdateProfile: (profile: Profile) => Promise<Profile>;
   onAddPlaylist: () => void;
   onManagePlaylist: (playlist: Playlist) => void;
+  /** How the shell reloads the page (after signing this computer out). */
+  reloadPage: () => void;
 }
 
 /** The playlists a profile sees. */
@@ -104,6 +106,7 @@ export function ShellContent(props: ShellContentProps) {
           onUpdateProfile={props.onUpdateProfile}
           onAddPlaylist={props.onAddPlaylist}
           onManagePlaylist={props.onManagePlaylist}
+          reloadPage={props.reloadPage}
         />
       );
   }
