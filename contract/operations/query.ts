@@ -28,11 +28,6 @@ function flag(name: string) {
     .transform((value) => value === 'true' || value === '1');
 }
 
-/** One of `values`; `fallback` when absent. */
-function choice<const T extends readonly [string, ...string[]]>(values: T, message: string, fallback: T[number]) {
-  return z.enum(values, { error: message }).default(fallback);
-}
-
 const pageLimit = z
   .string()
   .optional()
@@ -57,7 +52,7 @@ const listingShape = {
       params: { code: 'category_not_found' },
     })
     .transform((value) => (value ? value.toLowerCase() : null)),
-  sort: choice(CATALOG_SORTS, 'Choose daily, title or recent as the order.', 'title'),
+  sort: z.enum(CATALOG_SORTS, { error: 'Choose daily, title or recent as the order.' }).default('title'),
   sportsOnly: flag('sportsOnly'),
   limit: pageLimit,
   excludeOtherLanguages: flag('excludeOtherLanguages'),
