@@ -1,5 +1,8 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { ProgressReporter } from './context.js';
 import type { ImportContext } from './context.js';
 import { createProviderClient } from './fetch.js';
@@ -68,4 +71,64 @@ test('a guide that fails halfway leaves none of its programmes, and the next gui
     (row) => row.title,
   );
   expect(titles).toEqual(['A 0', 'A 1', 'A 2', 'B 0', 'B 1']);
+});
+
+describe('a guide from a server that drops connections it cannot send on for 2 s', () => {
+  const PROGRAMMES = 2000;
+  let strict: ServedFiles;
+  let strictClient: ProviderClient;
+
+  beforeAll(async () => {
+    // About 24 MB: far more than the socket buffers between the two ends hold.
+    const description = 'A long description of the programme, as some guides carry. '.repeat(200);
+    const body = Array.from({ length: PROGRAMMES }, (_, index) => {
+      const start = new Date(TEST_NOW + index * 1_800_000).toISOString().replace(/\D/g, '').slice(0, 14);
+      const stop = new Date(TEST_NOW + (index + 1) * 1_800_000).toISOString().replace(/\D/g, '').slice(0, 14);
+      return `<programme start="${start} +0000" stop="${stop} +0000" channel="a"><title>Show ${index}</title><desc>${description}</desc></programme>\n`;
+    });
+    strict = await serveFiles({ '/week.xml': `<tv>\n${body.join('')}</tv>\n` }, { sendTimeoutMs: 2000 });
+    strictClient = createProviderClient({ allowPrivateProviders: true });
+  });
+
+  afterAll(async () => {
+    await strictClient.close();
+    await strict.close();
+  });
+
+  /** A writer whose first full batch takes longer than the server waits (a checkpoint, a busy disk). */
+  class StallingWriter extends GuideWriter {
+    stalled = false;
+
+    override async flushIfFull(): Promise<boolean> {
+      if (this.queued >= this.batchSize && !this.stalled) {
+        this.stalled = true;
+        await new Promise((resolve) => setTimeout(resolve, 3000));
+      }
+      return super.flushIfFull();
+    }
+  }
+
+  test('still loads whole while the parser falls behind, and keeps nothing on disk after', async () => {
+    const spoolFolder = join(mkdtempSync(join(tmpdir(), 'guide-spool-')), 'downloads');
+    try {
+      const context: ImportContext = {
+        db, playlistId: PLAYLIST, signal: new AbortController().signal, client: strictClient, now: () => TEST_NOW,
+        progress: new ProgressReporter(() => undefined), batchSize: 50,
+      };
+      const writer = new StallingWriter(db, PLAYLIST, TEST_NOW, 50);
+      const outcome = await importGuides(
+        context,
+        writer,
+        [{ url: `${strict.provider.origin}/week.xml`, explicit: true }],
+        [{ id: 'item-a', epgChannelId: 'a', tvgName: null, title: 'A' }],
+        { spoolFolder },
+      );
+      expect(writer.stalled).toBe(true);
+      expect(outcome.failures.map(({ failure }) => failure.message)).toEqual([]);
+      expect(outcome.programmes).toBe(PROGRAMMES);
+      expect(readdirSync(spoolFolder)).toEqual([]);
+    } finally {
+      rmSync(join(spoolFolder, '..'), { recursive: true, force: true });
+    }
+  }, 30_000);
 });

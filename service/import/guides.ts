@@ -25,6 +25,8 @@ export interface GuidesOutcome {
 export interface GuidesOptions {
   /** Per guide. */
   maxBytes?: number;
+  /** Where downloads are kept while they are read. */
+  spoolFolder?: string;
   onProgress?: (programmes: number) => void;
 }
 
@@ -53,6 +55,7 @@ export async function importGuides(
         channels: waiting,
         filledKeys,
         maxBytes: options.maxBytes,
+        ...(options.spoolFolder === undefined ? {} : { spoolFolder: options.spoolFolder }),
         onProgress: options.onProgress,
       });
     } catch (error) {

@@ -87,6 +87,7 @@ export async function importPlaylist(options: ImportOptions): Promise<ImportResu
       const base = progress.processedItems;
       const result = await importGuides(context, guide, outcome.guides, channels, {
         maxBytes: options.limits?.guideBytes ?? DEFAULT_GUIDE_MAX_BYTES,
+        ...(options.spoolFolder === undefined ? {} : { spoolFolder: options.spoolFolder }),
         onProgress: (count) => progress.report('epg', base + count),
       });
       // A guide that fails costs the guide only: the new catalog still counts, with the

@@ -40,6 +40,8 @@ export interface ImportOptions {
   limits?: Partial<ImportLimits>;
   /** Rows per write transaction. */
   batchSize?: number;
+  /** A private folder for guides while they are read; the system's temporary folder when not given. */
+  spoolFolder?: string;
   /**
    * Runs once the new catalog generation is active and before the previous
    * one is deleted, so work that follows the swap (the search index) can

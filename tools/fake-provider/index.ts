@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { DEFAULT_CATALOG, TEST_ACCOUNT } from './catalog.js';
 import type { FakeAccount, FakeCatalog } from './catalog.js';
 import { failureFor } from './failures.js';
+import { dropStalledConnections } from './send-timeout.js';
 import type { FakeFailure } from './failures.js';
 import { renderM3u } from './m3u.js';
 import { send, sendJson } from './respond.js';
@@ -44,6 +45,11 @@ export interface FakeProviderOptions {
   lineup?: LineupChoice;
   /** Serve a generated movie and series library as an Xtream panel under "/library/" (made once, at start). */
   library?: LibraryChoice;
+  /**
+   * Drops a connection whose client takes none of its pending answer for
+   * this long, as servers with a send timeout do.
+   */
+  sendTimeoutMs?: number;
 }
 
 export interface RecordedRequest {
@@ -188,6 +194,8 @@ export async function startFakeProvider(options: FakeProviderOptions = {}): Prom
     for (const route of routes) if (route(context)) return;
     response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found\n');
   });
+
+  if (options.sendTimeoutMs !== undefined) dropStalledConnections(server, options.sendTimeoutMs);
 
   const listen = (port: number) =>
     new Promise<void>((resolve, reject) => {

@@ -6,6 +6,7 @@ import { throwIfAborted } from '../errors.js';
 import { DEFAULT_GUIDE_MAX_BYTES, tooLarge } from '../fetch.js';
 import type { GuideWriter } from '../store/guide-writer.js';
 import type { ProgrammeRow } from '../store/guide-writer.js';
+import { openSpool } from '../spool.js';
 import { maybeGunzip } from '../streams.js';
 import { clampText, parseGuideEpisodeNumber, webUrlOrNull } from '../text.js';
 import { ChannelMatcher } from './channel-matcher.js';
@@ -40,6 +41,8 @@ export interface GuideImportOptions {
   /** Channel keys an earlier guide already filled: their programmes here are left out. */
   filledKeys?: ReadonlySet<string>;
   maxBytes?: number;
+  /** Where the download is kept while it is read; the system's temporary folder when not given. */
+  spoolFolder?: string;
   onProgress?: (programmes: number) => void;
 }
 
@@ -165,16 +168,23 @@ export async function importGuide(context: ImportContext, writer: GuideWriter, o
     },
   });
 
+  // The download runs ahead of the parser into a spool file, so the provider's socket is always read.
+  const download = new AbortController();
   const response = await context.client.open(options.url, {
-    signal,
+    signal: AbortSignal.any([signal, download.signal]),
     accept: 'application/xml, text/xml, application/gzip, */*',
     maxBytes,
   });
+  const spool = await openSpool(response.body, { folder: options.spoolFolder, abort: () => download.abort() });
   const decoder = new GuideDecoder();
-  for await (const chunk of maybeGunzip(response.body, { maxBytes, tooLarge: () => tooLarge(maxBytes) })) {
-    throwIfAborted(signal);
-    reader.write(decoder.write(chunk));
-    if (await writer.flushIfFull()) options.onProgress?.(writer.programmes);
+  try {
+    for await (const chunk of maybeGunzip(spool.chunks(), { maxBytes, tooLarge: () => tooLarge(maxBytes) })) {
+      throwIfAborted(signal);
+      reader.write(decoder.write(chunk));
+      if (await writer.flushIfFull()) options.onProgress?.(writer.programmes);
+    }
+  } finally {
+    await spool.close();
   }
   reader.write(decoder.end());
   reader.end();

@@ -6,7 +6,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -14,6 +14,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { DEFAULT_CATALOG, startFakeProvider } from '../../../tools/fake-provider/index.js';
 import type { FakeCatalog, FakeFailure, FakeProvider } from '../../../tools/fake-provider/index.js';
 import { DATABASE_FILE } from '../../db/open.js';
+import { spoolFolderOf } from '../../import/index.js';
 import { eventually } from '../../test-support/fake-importer.js';
 import { MARKER, startHarness } from '../../test-support/harness.js';
 import type { Harness } from '../../test-support/harness.js';
@@ -147,6 +148,12 @@ function generations(dataDir: string): Generations {
   }
 }
 
+/** Guide downloads being read, or left behind. */
+function downloads(dataDir: string): string[] {
+  const folder = spoolFolderOf(dataDir);
+  return existsSync(folder) ? readdirSync(folder) : [];
+}
+
 class ServiceProcess {
   private constructor(
     readonly child: ChildProcess,
@@ -180,10 +187,11 @@ describe('a refresh killed outright', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  test.each<[string, FakeFailure, (state: { job: Job; building: number }) => boolean]>([
+  test.each<[string, FakeFailure, (state: { job: Job; building: number; downloads: string[] }) => boolean]>([
     ['while waiting for the provider', { kind: 'stall-headers', path: '/playlist.m3u' }, ({ job: current }) => current.status === 'running'],
     ['while writing the catalog', { kind: 'stall-body', path: '/playlist.m3u' }, ({ job: current, building }) => current.stage === 'live' && building > 0],
-    ['while loading the guide', { kind: 'stall-body', path: '/guide' }, ({ job: current }) => current.stage === 'epg'],
+    // Half the guide is in its download file when the service dies.
+    ['while loading the guide', { kind: 'stall-body', path: '/guide' }, ({ job: current, downloads }) => current.stage === 'epg' && downloads.length > 0],
   ])('%s leaves the previous catalog served after a restart, and the job runs again', async (_stage, failure, reached) => {
     dataDir = mkdtempSync(join(tmpdir(), 'dovrin-thread-'));
     running = await ServiceProcess.start(dataDir);
@@ -198,7 +206,10 @@ describe('a refresh killed outright', () => {
     Object.assign(catalog, catalogOf('New'));
     provider.setFailure(failure);
     expect((await call(client, 'POST', `/v1/playlists/${playlistId}/refresh`, {})).status).toBe(200);
-    await eventually(async () => (reached({ job: await job(client, playlistId), building: generations(dataDir).building }) ? true : undefined), 15_000);
+    await eventually(
+      async () => (reached({ job: await job(client, playlistId), building: generations(dataDir).building, downloads: downloads(dataDir) }) ? true : undefined),
+      15_000,
+    );
     await running.kill('SIGKILL');
 
     // Held back, so the resumed job cannot finish before the previous catalog is looked at.
@@ -207,6 +218,7 @@ describe('a refresh killed outright', () => {
     client = { ...client, origin: running.origin };
     expect(await allFilmTitles(client)).toEqual(before);
     expect(generations(dataDir)).toEqual({ active: generationsBefore, others: 0, building: 0 });
+    expect(downloads(dataDir)).toEqual([]);
     expect(await job(client, playlistId)).toMatchObject({ status: 'running' });
 
     provider.setFailure(null);

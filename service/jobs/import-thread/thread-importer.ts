@@ -1,6 +1,8 @@
 // The service's side of import threads: each import (and each clean-up of
 // old generations) runs in a thread of its own with its own connection, and
 // only progress and the outcome come back to the thread that answers requests.
+import { dirname } from 'node:path';
+import { clearSpoolFolder, spoolFolderOf } from '../../import/index.js';
 import type { Importer, ImportOptions, ImportResult } from '../importer.js';
 import { reviveError } from './protocol.js';
 import type { FromThread, ThreadTask, ToThread } from './protocol.js';
@@ -66,6 +68,8 @@ function runTask(options: ImportThreadOptions, task: ThreadTask, hooks: Hooks): 
 }
 
 export function importThreads(options: ImportThreadOptions): ImportThreads {
+  // No import runs yet: whatever is in the downloads folder was left by a service that stopped mid-download.
+  clearSpoolFolder(spoolFolderOf(dirname(options.databasePath)));
   return {
     importer: async (importOptions) => {
       const task: ThreadTask = {

@@ -1,12 +1,13 @@
 // The body of an import thread: its own connection to the service's WAL
 // database, one task, then it closes. Parsing, writing, search indexing and
 // purging all run here, so the service's thread only answers requests.
+import { dirname } from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
 import { fillPendingSearchIndexes, fillSearchIndex } from '../../catalog/search-index.js';
 import { openPeerConnection } from '../../db/open.js';
 import { bindAddressSeal } from '../../security/address-seal.js';
 import { secretBox } from '../../security/provider-key.js';
-import { importPlaylist, purgeStaleGenerations } from '../../import/index.js';
+import { importPlaylist, purgeStaleGenerations, spoolFolderOf } from '../../import/index.js';
 import { compactIndexes, keepLogShort, shrinkFreeSpace } from '../../db/free-space.js';
 import { describeError } from './protocol.js';
 import type { FromThread, ThreadData, ToThread } from './protocol.js';
@@ -45,6 +46,7 @@ async function run(): Promise<FromThread> {
       playlistId: task.playlistId,
       source: task.source,
       signal: controller.signal,
+      spoolFolder: spoolFolderOf(dirname(data.databasePath)),
       allowPrivateProviders: task.allowPrivateProviders,
       ...(task.limits ? { limits: task.limits } : {}),
       ...(task.batchSize ? { batchSize: task.batchSize } : {}),
