@@ -1,6 +1,7 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { ProgressReporter } from './context.js';
@@ -131,4 +132,42 @@ describe('a guide from a server that drops connections it cannot send on for 2 s
       rmSync(join(spoolFolder, '..'), { recursive: true, force: true });
     }
   }, 30_000);
+});
+
+describe('a guide that fails while it is read from its download file', () => {
+  const MIB = 1024 * 1024;
+
+  beforeAll(() => {
+    const filler = `<programme start="20250601100000 +0000" stop="20250601110000 +0000" channel="a"><title>${'x'.repeat(200)}</title></programme>\n`;
+    // Sent without a length, so only the count while it downloads can stop it.
+    served.write('/three-mib.xml', `<tv>\n${filler.repeat(Math.ceil((3 * MIB) / filler.length))}</tv>\n`);
+    // A few kilobytes that unpack to four megabytes.
+    served.write('/bomb.xml.gz', gzipSync(`<tv>${' '.repeat(4 * MIB)}</tv>`));
+  });
+
+  test.each([
+    ['larger than the limit as sent', '/three-mib.xml', 'provider_too_large'],
+    ['larger than the limit unpacked', '/bomb.xml.gz', 'provider_too_large'],
+    ['cut short', '/cut.xml', 'guide_incomplete'],
+  ])('%s fails, and its download file is removed', async (_name, path, code) => {
+    const spoolFolder = join(mkdtempSync(join(tmpdir(), 'guide-spool-')), 'downloads');
+    try {
+      const context: ImportContext = {
+        db, playlistId: PLAYLIST, signal: new AbortController().signal, client, now: () => TEST_NOW,
+        progress: new ProgressReporter(() => undefined), batchSize: 5,
+      };
+      const outcome = await importGuides(
+        context,
+        new GuideWriter(db, PLAYLIST, TEST_NOW, 5),
+        [{ url: `${served.provider.origin}${path}`, explicit: true }],
+        [{ id: 'item-a', epgChannelId: 'a', tvgName: null, title: 'A' }],
+        { spoolFolder, maxBytes: MIB },
+      );
+      expect(outcome.failures.map(({ failure }) => failure.code)).toEqual([code]);
+      expect(outcome.programmes).toBe(0);
+      expect(readdirSync(spoolFolder)).toEqual([]);
+    } finally {
+      rmSync(join(spoolFolder, '..'), { recursive: true, force: true });
+    }
+  });
 });
