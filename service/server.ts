@@ -124,7 +124,7 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
   const demoDir = options.demoDir ?? defaultDemoDir();
   const webPages = { root: options.webPagesDir ?? defaultWebPagesDir(), botCheckOrigins: options.botCheckOrigins ?? [] };
   // Imports run in threads of their own; an importer a test hands in runs here, on the service's connection.
-  const threads = options.importer ? null : importThreads({ databasePath: databasePath(options.dataDir), providerKey: new Uint8Array(providerKey) });
+  const threads = options.importer ? null : importThreads({ databasePath: databasePath(options.dataDir), providerKey: new Uint8Array(providerKey), serviceDb: db });
   const jobs = new ImportJobRunner(ctx, options.importer ?? threads?.importer ?? defaultImporter, {
     concurrency: options.importConcurrency ?? 2,
     ...(options.importRetryMs === undefined ? {} : { retryMs: options.importRetryMs }),

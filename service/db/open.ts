@@ -60,13 +60,24 @@ export function openDatabase(dataDir: string, migrations: readonly Migration[], 
   }
 }
 
+/**
+ * Log pages after which an import worker's commit copies the log into the
+ * file. Each copy waits for the disk, and a page written again before it is
+ * copied is copied once: at SQLite's usual 1000 pages the copies took two
+ * thirds of an import's write time. The service's own connection keeps the
+ * usual size: its log is then soon reused from the start, which a nearly full
+ * disk needs.
+ */
+export const WORKER_CHECKPOINT_PAGES = 16384;
+
 /** What every connection to the file sets; `cacheKib` is its page cache. */
-function configure(db: Database, cacheKib: number): void {
+function configure(db: Database, cacheKib: number, checkpointPages?: number): void {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.pragma('synchronous = NORMAL');
   db.pragma(`cache_size = -${cacheKib}`);
+  if (checkpointPages !== undefined) db.pragma(`wal_autocheckpoint = ${checkpointPages}`);
   // A large import grows the log to hundreds of MB; it is cut back once it has been copied into the file.
   db.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
 }
@@ -78,7 +89,7 @@ function configure(db: Database, cacheKib: number): void {
 export function openPeerConnection(path: string, cacheKib = 65536): Database {
   const db = new BetterSqlite3(path, { fileMustExist: true });
   try {
-    configure(db, cacheKib);
+    configure(db, cacheKib, WORKER_CHECKPOINT_PAGES);
     return db;
   } catch (error) {
     db.close();

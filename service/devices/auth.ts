@@ -1,5 +1,6 @@
 // Device authentication by "x-device-id" and "x-device-token".
 import type { ServiceContext } from '../context.js';
+import { writeUnlessBusy } from '../db/busy.js';
 import { isDiskFull } from '../db/disk-full.js';
 import { HttpError } from '../http/errors.js';
 import type { ServiceRequest } from '../http/request.js';
@@ -26,8 +27,9 @@ export function authenticateDevice(ctx: ServiceContext, request: ServiceRequest)
   const now = ctx.now();
   if (now - device.last_seen_at >= LAST_SEEN_RESOLUTION_MS) {
     try {
-      ctx.db.prepare('UPDATE devices SET last_seen_at = ? WHERE id = ?').run(now, device.id);
-      device.last_seen_at = now;
+      // A note, not the request's work: while an import holds the write lock it waits for the next request.
+      const noted = writeUnlessBusy(ctx.db, () => ctx.db.prepare('UPDATE devices SET last_seen_at = ? WHERE id = ?').run(now, device.id));
+      if (noted) device.last_seen_at = now;
     } catch (error) {
       // A full disk must not lock the player out of what the service still has.
       if (!isDiskFull(error)) throw error;

@@ -51,6 +51,18 @@ function snapshot(): unknown {
   return { items: activeItems(db, PLAYLIST), counts: tableCounts(db) };
 }
 
+/** Rows of a generation being built, with the items still staged in the connection's temporary database. */
+function buildingRows(table: string): number {
+  const count = (sql: string): number => (db.prepare(sql).get() as { n: number }).n;
+  const written = count(`SELECT COUNT(*) AS n FROM ${table} r JOIN catalog_generations g ON g.id = r.generation WHERE g.state = 'building'`);
+  if (table !== 'catalog_items') return written;
+  return stagingTables().reduce((sum, name) => sum + count(`SELECT COUNT(*) AS n FROM temp.${name}`), written);
+}
+
+function stagingTables(): string[] {
+  return db.prepare("SELECT name FROM temp.sqlite_schema WHERE type = 'table'").pluck().all() as string[];
+}
+
 describe('refresh', () => {
   test.each([
     ['the playlist connection drops', { kind: 'truncate', path: '/playlist.m3u' } as const, 'provider_interrupted'],
@@ -78,17 +90,41 @@ describe('refresh', () => {
       signal: controller.signal,
       onProgress: (progress) => {
         if (progress.stage !== stage || controller.signal.aborted) return;
-        writtenBeforeCancel = (
-          db
-            .prepare(`SELECT COUNT(*) AS n FROM ${table} r JOIN catalog_generations g ON g.id = r.generation WHERE g.state = 'building'`)
-            .get() as { n: number }
-        ).n;
+        writtenBeforeCancel = buildingRows(table);
         if (writtenBeforeCancel >= 100) controller.abort();
       },
     });
     await expect(cancelled).rejects.toMatchObject({ code: 'import_cancelled', message: 'The import was cancelled.' });
     expect(writtenBeforeCancel).toBeGreaterThanOrEqual(100);
     expect(snapshot()).toEqual(before);
+  });
+
+  test('that fails while its items move into the catalog keeps the previous catalog and leaves nothing behind', async () => {
+    const films = Array.from({ length: 700 }, (_, index) => ({
+      streamId: 50_000 + index, name: `Extra film ${index}`, categoryId: '10', extension: 'mp4', year: 2001, rating: 5, plot: 'A film.', cast: 'Ann Example',
+    }));
+    catalog.movies.push(...films);
+    try {
+      await importSource(db, PLAYLIST, source);
+      await importSource(db, OTHER, source);
+      const before = snapshot();
+      // The disk fails once a slice of the new rows is in the catalog: those must go again too.
+      db.exec(`CREATE TEMP TABLE moved (n INTEGER NOT NULL); INSERT INTO moved VALUES (0);
+        CREATE TEMP TRIGGER failing_move AFTER INSERT ON main.catalog_items
+        WHEN (SELECT state FROM catalog_generations WHERE id = new.generation) = 'building'
+        BEGIN
+          UPDATE moved SET n = n + 1;
+          SELECT RAISE(ABORT, 'disk I/O error') WHERE (SELECT n FROM moved) > 600;
+        END;`);
+      await expect(importSource(db, PLAYLIST, source)).rejects.toThrow('disk I/O error');
+      expect(db.prepare('SELECT n FROM temp.moved').pluck().get()).toBeGreaterThan(0);
+      db.exec('DROP TRIGGER temp.failing_move; DROP TABLE temp.moved');
+      expect(snapshot()).toEqual(before);
+      expect(stagingTables()).toEqual([]);
+      expect(db.prepare("SELECT COUNT(*) FROM catalog_generations WHERE state <> 'active'").pluck().get()).toBe(0);
+    } finally {
+      catalog.movies.splice(catalog.movies.length - films.length);
+    }
   });
 
   test('that succeeds keeps the ids of entries that stayed and drops the old rows', async () => {

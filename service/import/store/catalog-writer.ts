@@ -1,10 +1,18 @@
 // Writes one catalog generation: items and categories are queued, their
 // values built (addresses sealed) outside any transaction, and written in
 // short transactions, with a pause for the event loop between them.
+//
+// Items go first to a staging table of the connection's own temporary
+// database, which holds no lock on the service's file and has no index to
+// keep. At `flush` they move into the catalog in the order of the title
+// indexes: written in arrival order, every row lands on its own page of each
+// index (keys are spread over the whole generation), and every slice rewrites
+// all those pages, so the cost per row grew with the catalog; in key order a
+// slice fills a few pages one after another.
 import type { Database, Statement } from 'better-sqlite3';
 import { sealAddress } from '../../security/address-seal.js';
 import { stableId } from '../ids.js';
-import { beginGeneration } from './generations.js';
+import { beginGeneration, stagingTable } from './generations.js';
 import { WriteBudget } from './write-budget.js';
 import { yieldToEventLoop } from './yield.js';
 
@@ -151,8 +159,10 @@ export class CatalogWriter {
   private readonly insertItem: Statement;
   private readonly insertRadio: Statement;
   private readonly insertCategory: Statement;
-  private readonly writeSlice: (categories: CategoryRow[], items: { values: unknown[]; radio: boolean }[]) => void;
+  private readonly stageSlice: (items: { values: unknown[]; radio: boolean }[]) => void;
+  private readonly staging: string;
   private readonly budget = new WriteBudget();
+  private staged = 0;
 
   constructor(
     private readonly db: Database,
@@ -161,18 +171,15 @@ export class CatalogWriter {
     readonly batchSize = 2000,
   ) {
     this.generation = beginGeneration(db, playlistId, 'catalog', now());
-    this.insertItem = db.prepare(insertItemSql());
-    this.insertRadio = db.prepare(insertItemSql(false, true));
+    this.staging = stagingTable(this.generation);
+    db.exec(`DROP TABLE IF EXISTS temp.${this.staging}`);
+    db.exec(`CREATE TEMP TABLE ${this.staging} (${STAGED_COLUMNS.join(', ')})`);
+    this.insertItem = db.prepare(insertItemSql().replace('INTO catalog_items', `INTO temp.${this.staging}`));
+    this.insertRadio = db.prepare(insertItemSql(false, true).replace('INTO catalog_items', `INTO temp.${this.staging}`));
     this.insertCategory = db.prepare(
       'INSERT INTO catalog_categories (generation, id, playlist_id, section, provider_id, name, is_adult, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
-    this.writeSlice = db.transaction((categories: CategoryRow[], items: { values: unknown[]; radio: boolean }[]) => {
-      for (const category of categories) {
-        this.insertCategory.run(
-          this.generation, category.id, this.playlistId, category.section, category.providerId, category.name,
-          category.isAdult ? 1 : 0, category.position,
-        );
-      }
+    this.stageSlice = db.transaction((items: { values: unknown[]; radio: boolean }[]) => {
       for (const item of items) {
         if (item.radio) this.insertRadio.run([...item.values, 1]);
         else this.insertItem.run(item.values);
@@ -220,26 +227,75 @@ export class CatalogWriter {
     return this.items.length + this.categories.length;
   }
 
-  /** Writes the queue when it is full, then lets the event loop run. */
+  /** Stages the queue when it is full, then lets the event loop run. */
   async flushIfFull(): Promise<boolean> {
     if (this.queued < this.batchSize) return false;
-    await this.flush();
+    await this.stageQueue();
     return true;
   }
 
+  /** Writes everything queued or staged into the generation, where readers of it find it. */
   async flush(): Promise<void> {
-    const time = this.now();
-    while (this.queued > 0) {
+    await this.stageQueue();
+    await this.moveStaged();
+  }
+
+  private async stageQueue(): Promise<void> {
+    if (this.categories.length > 0) {
       const categories = this.categories.splice(0);
-      const items = this.items.splice(0, this.budget.rows).map(({ id, row }) => ({
+      this.db.transaction(() => {
+        for (const category of categories) {
+          this.insertCategory.run(
+            this.generation, category.id, this.playlistId, category.section, category.providerId, category.name,
+            category.isAdult ? 1 : 0, category.position,
+          );
+        }
+      })();
+    }
+    const time = this.now();
+    while (this.items.length > 0) {
+      const items = this.items.splice(0, STAGE_ROWS).map(({ id, row }) => ({
         values: itemValues(this.db, this.generation, id, this.playlistId, row, time),
         radio: row.isRadio,
       }));
-      this.budget.run(() => {
-        this.writeSlice(categories, items);
-        return categories.length + items.length;
-      });
+      this.stageSlice(items);
+      this.staged += items.length;
       await yieldToEventLoop();
     }
   }
+
+  private async moveStaged(): Promise<void> {
+    if (this.staged === 0) return;
+    const order = `${this.staging}_order`;
+    const db = this.db;
+    // Sorted in the temporary database: no lock on the service's file is held meanwhile.
+    db.exec(`DROP TABLE IF EXISTS temp.${order}`);
+    db.exec(`CREATE TEMP TABLE ${order} AS SELECT rowid AS source FROM temp.${this.staging} ORDER BY ${MOVE_ORDER}`);
+    const move = db.prepare(
+      `INSERT INTO main.catalog_items (${STAGED_COLUMNS.join(', ')})
+       SELECT ${STAGED_COLUMNS.map((column) => (column === 'is_radio' ? 'COALESCE(s.is_radio, 0)' : `s.${column}`)).join(', ')}
+       FROM temp.${order} o JOIN temp.${this.staging} s ON s.rowid = o.source
+       WHERE o.rowid > ? ORDER BY o.rowid LIMIT ?`,
+    );
+    let done = 0;
+    while (done < this.staged) {
+      done += this.budget.run(() => move.run(done, this.budget.rows).changes);
+      await yieldToEventLoop();
+    }
+    db.exec(`DROP TABLE temp.${order}`);
+    db.exec(`DELETE FROM temp.${this.staging}`);
+    this.staged = 0;
+  }
 }
+
+/** Rows staged per transaction of the temporary database; it holds no lock others wait for. */
+const STAGE_ROWS = 4000;
+
+const STAGED_COLUMNS = [...ITEM_COLUMNS, 'is_radio'] as const;
+
+/**
+ * The order rows enter the catalog in. Most of its indexes begin with the
+ * title or with a key made from it (the title order, a category's titles, a
+ * title's editions, the daily orders); episodes come by series and number.
+ */
+const MOVE_ORDER = 'kind, series_id, season_number, episode_number, sort_title, canonical_key';

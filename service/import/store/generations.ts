@@ -26,6 +26,7 @@ export function activeGeneration(db: Database, playlistId: string, kind: Generat
 export function activateGeneration(db: Database, playlistId: string, kind: GenerationKind, generation: number, now: number): void {
   db.prepare("UPDATE catalog_generations SET state = 'retired' WHERE playlist_id = ? AND kind = ? AND state = 'active'").run(playlistId, kind);
   db.prepare("UPDATE catalog_generations SET state = 'active', activated_at = ? WHERE id = ?").run(now, generation);
+  dropStaging(db, generation);
 }
 
 export function retireActive(db: Database, playlistId: string, kind: GenerationKind): void {
@@ -36,8 +37,18 @@ export function retireActive(db: Database, playlistId: string, kind: GenerationK
 const BATCHED_TABLES = ['catalog_items', 'catalog_categories', 'guide_programmes'] as const;
 const SMALL_TABLES = ['guide_links', 'guide_channels'] as const;
 
+/** The table of the connection's temporary database where a generation's items wait to be written (catalog-writer.ts). */
+export function stagingTable(generation: number): string {
+  return `catalog_staging_${Math.trunc(generation)}`;
+}
+
+function dropStaging(db: Database, generation: number): void {
+  for (const table of [stagingTable(generation), `${stagingTable(generation)}_order`]) db.exec(`DROP TABLE IF EXISTS temp.${table}`);
+}
+
 /** Deletes one generation's rows slice by slice, then the generation itself. */
 export async function dropGeneration(db: Database, generation: number): Promise<void> {
+  dropStaging(db, generation);
   for (const table of BATCHED_TABLES) {
     const statement = db.prepare(`DELETE FROM ${table} WHERE row_id IN (SELECT row_id FROM ${table} WHERE generation = ? LIMIT ?)`);
     const budget = new WriteBudget();

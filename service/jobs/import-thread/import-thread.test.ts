@@ -138,8 +138,12 @@ function generations(dataDir: string): Generations {
       .prepare("SELECT (SELECT COUNT(*) FROM catalog_items WHERE generation NOT IN (SELECT id FROM catalog_generations WHERE state = 'active')) + (SELECT COUNT(*) FROM guide_programmes WHERE generation NOT IN (SELECT id FROM catalog_generations WHERE state = 'active'))")
       .pluck()
       .get() as number;
+    // Items wait in the thread's own temporary file until their stage ends; the categories are in the file at once.
     const building = reader
-      .prepare("SELECT COUNT(*) FROM catalog_items i JOIN catalog_generations g ON g.id = i.generation WHERE g.state = 'building'")
+      .prepare(
+        `SELECT (SELECT COUNT(*) FROM catalog_items i JOIN catalog_generations g ON g.id = i.generation WHERE g.state = 'building')
+              + (SELECT COUNT(*) FROM catalog_categories c JOIN catalog_generations g ON g.id = c.generation WHERE g.state = 'building')`,
+      )
       .pluck()
       .get() as number;
     return { active, others, building };

@@ -3,6 +3,7 @@
 // only progress and the outcome come back to the thread that answers requests.
 import { dirname } from 'node:path';
 import { clearSpoolFolder, spoolFolderOf } from '../../import/index.js';
+import type { Database } from 'better-sqlite3';
 import type { Importer, ImportOptions, ImportResult } from '../importer.js';
 import { reviveError } from './protocol.js';
 import type { FromThread, ThreadTask, ToThread } from './protocol.js';
@@ -12,6 +13,31 @@ export interface ImportThreadOptions {
   /** The service's database file, already opened and migrated by the service. */
   databasePath: string;
   providerKey: Uint8Array;
+  /**
+   * The service's own connection. While a thread writes, it leaves copying the
+   * log into the file to the thread: a commit that crosses the checkpoint size
+   * copies the whole log, which an import grows by tens of MB between copies,
+   * and on this connection the request that made the commit would wait for it.
+   */
+  serviceDb?: Database;
+}
+
+/** SQLite's own checkpoint size, which the service's connection keeps while no thread writes. */
+const SERVICE_CHECKPOINT_PAGES = 1000;
+
+/** Turns the service connection's checkpoints off while at least one thread runs. */
+function checkpointHandover(db: Database | undefined): { begin(): void; end(): void } {
+  let running = 0;
+  return {
+    begin: () => {
+      running += 1;
+      if (running === 1) db?.pragma('wal_autocheckpoint = 0');
+    },
+    end: () => {
+      running -= 1;
+      if (running === 0) db?.pragma(`wal_autocheckpoint = ${SERVICE_CHECKPOINT_PAGES}`);
+    },
+  };
 }
 
 export interface ImportThreads {
@@ -31,14 +57,21 @@ interface Hooks {
   onProviderSlow?: ImportOptions['onProviderSlow'];
 }
 
-function runTask(options: ImportThreadOptions, task: ThreadTask, hooks: Hooks): Promise<ImportResult | undefined> {
+function runTask(
+  options: ImportThreadOptions,
+  handover: { begin(): void; end(): void },
+  task: ThreadTask,
+  hooks: Hooks,
+): Promise<ImportResult | undefined> {
   return new Promise((resolve, reject) => {
     const thread = spawnImportThread({ databasePath: options.databasePath, providerKey: options.providerKey, task });
+    handover.begin();
     const abort = (): void => thread.postMessage({ type: 'abort' } satisfies ToThread);
     let settled = false;
     const settle = (outcome: () => void): void => {
       if (settled) return;
       settled = true;
+      handover.end();
       hooks.signal?.removeEventListener('abort', abort);
       // The thread closed its connection before it answered; whatever it still holds (idle sockets) goes with it.
       void thread.terminate();
@@ -70,6 +103,7 @@ function runTask(options: ImportThreadOptions, task: ThreadTask, hooks: Hooks): 
 export function importThreads(options: ImportThreadOptions): ImportThreads {
   // No import runs yet: whatever is in the downloads folder was left by a service that stopped mid-download.
   clearSpoolFolder(spoolFolderOf(dirname(options.databasePath)));
+  const handover = checkpointHandover(options.serviceDb);
   return {
     importer: async (importOptions) => {
       const task: ThreadTask = {
@@ -80,7 +114,7 @@ export function importThreads(options: ImportThreadOptions): ImportThreads {
         ...(importOptions.limits ? { limits: importOptions.limits } : {}),
         ...(importOptions.batchSize ? { batchSize: importOptions.batchSize } : {}),
       };
-      const result = await runTask(options, task, {
+      const result = await runTask(options, handover, task, {
         signal: importOptions.signal,
         onProgress: importOptions.onProgress,
         ...(importOptions.onProviderSlow ? { onProviderSlow: importOptions.onProviderSlow } : {}),
@@ -89,7 +123,7 @@ export function importThreads(options: ImportThreadOptions): ImportThreads {
       return result;
     },
     maintain: async (playlistId) => {
-      await runTask(options, playlistId === undefined ? { kind: 'maintain' } : { kind: 'maintain', playlistId }, {});
+      await runTask(options, handover, playlistId === undefined ? { kind: 'maintain' } : { kind: 'maintain', playlistId }, {});
     },
   };
 }
