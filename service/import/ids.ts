@@ -19,8 +19,11 @@ export function fingerprint(text: string): string {
   return createHash('sha256').update(text).digest('hex').slice(0, 24);
 }
 
+// A guide of a million programmes makes four million of these; a table beats number formatting.
+const BYTE_HEX = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
+
 function hex8(value: number): string {
-  return (value >>> 0).toString(16).padStart(8, '0');
+  return (BYTE_HEX[value >>> 24] as string) + (BYTE_HEX[(value >>> 16) & 0xff] as string) + (BYTE_HEX[(value >>> 8) & 0xff] as string) + (BYTE_HEX[value & 0xff] as string);
 }
 
 /**
@@ -49,7 +52,8 @@ export function quickStableId(playlistId: string, key: string): string {
   h2 ^= h1;
   h3 ^= h1;
   h4 ^= h1;
-  const hex = hex8(h1) + hex8(h2) + hex8(h3) + hex8(h4);
-  const variant = ((parseInt(hex[16] as string, 16) & 0x3) | 0x8).toString(16);
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-8${hex.slice(13, 16)}-${variant}${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
+  const second = hex8(h2);
+  const third = hex8(h3);
+  const variant = (((h3 >>> 28) & 0x3) | 0x8).toString(16);
+  return `${hex8(h1)}-${second.slice(0, 4)}-8${second.slice(5)}-${variant}${third.slice(1, 4)}-${third.slice(4)}${hex8(h4)}`;
 }
