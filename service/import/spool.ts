@@ -22,7 +22,7 @@ export function clearSpoolFolder(folder: string): void {
   rmSync(folder, { recursive: true, force: true });
 }
 
-export function spoolDiskFull(): ImportFailure {
+function spoolDiskFull(): ImportFailure {
   return new ImportFailure(
     'disk_full',
     'There is not enough free disk space to download it. Free some disk space, then refresh the playlist.',
@@ -31,7 +31,7 @@ export function spoolDiskFull(): ImportFailure {
 
 function spoolFailure(error: unknown): ImportFailure {
   if (isDiskFull(error)) return spoolDiskFull();
-  return new ImportFailure('spool_failed', 'The service could not keep the download in its data folder. Check that the folder is writable.');
+  return new ImportFailure('spool_failed', 'The service could not store the download while reading it. Check that its data folder is writable.');
 }
 
 export interface SpoolOptions {
