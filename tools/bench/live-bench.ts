@@ -9,6 +9,7 @@
 //   a bare video element with the same HLS library playing the same stream.
 //   npm run bench -- live        (needs `npm run build`, a Chromium and the Secret Service:
 //                                 bash tools/with-keyring.sh npm run bench -- live)
+import BetterSqlite3 from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -19,6 +20,7 @@ import { startFakeProvider, type FakeProvider } from '../fake-provider/index.js'
 import { serveWithRelay } from './support/page-server.js';
 import { addPlaylist, armFirstFrameClock, firstFrameMs } from './support/player-bench.js';
 import { LINEUP_PLAYLIST } from '../fake-provider/lineup/index.js';
+import { DATABASE_FILE } from '../../service/db/open.js';
 
 const SMALL = process.argv.includes('--small');
 const WALK = SMALL ? 200 : 2000;
@@ -97,6 +99,39 @@ async function firstRows(page: Page): Promise<void> {
   console.log(`  baseline, first channel rows:     ${median(rows).toFixed(0)} ms  (runs: ${rows.map((ms) => ms.toFixed(0)).join(', ')})`);
   console.log(`  first rows with a now-playing line: ${median(nowLines).toFixed(0)} ms  (runs: ${nowLines.map((ms) => ms.toFixed(0)).join(', ')})`);
   console.log(`  ratio ${(median(nowLines) / median(rows)).toFixed(2)}x the rows alone`);
+}
+
+interface ImportOutcome {
+  status: string;
+  seconds: number;
+  programmes: number;
+  notice: string | null;
+}
+
+/** The playlist's import as the service recorded it, once it has finished (the shell shows before the guide is in). */
+async function importOutcome(dataDir: string, timeoutMs: number): Promise<ImportOutcome> {
+  const db = new BetterSqlite3(join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true });
+  try {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const job = db
+        .prepare("SELECT status, started_at, completed_at, error_code, error_message FROM import_jobs WHERE kind = 'catalog' ORDER BY created_at DESC LIMIT 1")
+        .get() as { status: string; started_at: number | null; completed_at: number | null; error_code: string | null; error_message: string | null } | undefined;
+      if (job && (job.status === 'complete' || job.status === 'failed')) {
+        const programmes = (db.prepare('SELECT COALESCE(SUM(programme_count), 0) FROM catalog_sources').pluck().get() as number) ?? 0;
+        return {
+          status: job.status,
+          seconds: ((job.completed_at ?? 0) - (job.started_at ?? 0)) / 1000,
+          programmes,
+          notice: job.error_code === null ? null : `${job.error_code}: ${job.error_message ?? ''}`,
+        };
+      }
+      if (Date.now() > deadline) throw new Error(`the import did not finish in ${timeoutMs / 1000} s`);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  } finally {
+    db.close();
+  }
 }
 
 interface Stamp {
@@ -281,6 +316,10 @@ if (!existsSync(join(BUILT_APP, 'renderer', 'index.html'))) {
     // The full line-up's import (guide included) takes a while.
     await addPlaylist(player.page, `${provider.origin}${LINEUP_PLAYLIST}`, 300_000);
     console.log(`Playlist imported and shown in ${((Date.now() - importing) / 1000).toFixed(1)} s`);
+    const outcome = await importOutcome(service.dataDir, 300_000);
+    console.log(`Import ${outcome.status} in ${outcome.seconds.toFixed(1)} s with ${outcome.programmes.toLocaleString('en')} programmes`);
+    // Without its guide the list has no now-playing lines to wait for; say why at once.
+    if (outcome.notice !== null) throw new Error(`the guide did not load (${outcome.notice})`);
     await firstRows(player.page);
     await holdDown(player.page, stamps);
     await previews(player.page, provider);
