@@ -4,11 +4,12 @@
 //
 // Items go first to a staging table of the connection's own temporary
 // database, which holds no lock on the service's file and has no index to
-// keep. At `flush` they move into the catalog in the order of the title
-// indexes: written in arrival order, every row lands on its own page of each
-// index (keys are spread over the whole generation), and every slice rewrites
-// all those pages, so the cost per row grew with the catalog; in key order a
-// slice fills a few pages one after another.
+// keep. At `flush` they move into the catalog sorted (MOVE_ORDER): written in
+// arrival order, every row lands on its own page of each index (keys are
+// spread over the whole generation), and every slice rewrites all those
+// pages, so the cost per row grew with the catalog; sorted, a slice fills a
+// few pages of each index one after another. Only the id index stays in
+// random order for movies and series.
 import type { Database, Statement } from 'better-sqlite3';
 import { sealAddress } from '../../security/address-seal.js';
 import { stableId } from '../ids.js';
@@ -172,6 +173,8 @@ export class CatalogWriter {
   ) {
     this.generation = beginGeneration(db, playlistId, 'catalog', now());
     this.staging = stagingTable(this.generation);
+    // Left alone, the temporary database's page cache grows with what is staged: a million rows held half a GB.
+    db.pragma(`temp.cache_size = -${STAGING_CACHE_KIB}`);
     db.exec(`DROP TABLE IF EXISTS temp.${this.staging}`);
     db.exec(`CREATE TEMP TABLE ${this.staging} (${STAGED_COLUMNS.join(', ')})`);
     this.insertItem = db.prepare(insertItemSql().replace('INTO catalog_items', `INTO temp.${this.staging}`));
@@ -288,14 +291,17 @@ export class CatalogWriter {
   }
 }
 
+const STAGING_CACHE_KIB = 4096;
+
 /** Rows staged per transaction of the temporary database; it holds no lock others wait for. */
 const STAGE_ROWS = 4000;
 
 const STAGED_COLUMNS = [...ITEM_COLUMNS, 'is_radio'] as const;
 
 /**
- * The order rows enter the catalog in. Most of its indexes begin with the
- * title or with a key made from it (the title order, a category's titles, a
- * title's editions, the daily orders); episodes come by series and number.
+ * The order rows enter the catalog in: by the key editions share, which for
+ * movies and series is made from the title, so the title, category, edition
+ * and daily-order indexes fill a few pages at a time; channels and episodes,
+ * keyed by their id, then fill the id index in order too.
  */
-const MOVE_ORDER = 'kind, series_id, season_number, episode_number, sort_title, canonical_key';
+const MOVE_ORDER = 'kind, canonical_key';
