@@ -6,6 +6,7 @@
 // until the fill returns), so a refresh never leaves search empty.
 import { setImmediate as immediate } from 'node:timers/promises';
 import type { Database } from 'better-sqlite3';
+import { WriteBudget } from '../import/store/write-budget.js';
 import { categoryFacts } from './category-facts.js';
 import type { ViewerScope } from './scope.js';
 import { shortHash } from './scope.js';
@@ -13,6 +14,12 @@ import { prepared } from './statements.js';
 
 /** Rows of one catalog generation; a window this wide holds at most this many. */
 export const SEARCH_BATCH_ROWS = 2000;
+/**
+ * The widest window a fill sized by time may take. Each transaction adds a
+ * segment to the index that later merges rewrite: windows of 2000 rows made
+ * filling a million-row catalog take half a minute, wide ones a few seconds.
+ */
+const WIDEST_WINDOW = 65536;
 
 function exists(db: Database, generation: number): boolean {
   return prepared(db, "SELECT 1 FROM catalog_generations WHERE id = ? AND kind = 'catalog'").get(generation) !== undefined;
@@ -23,7 +30,7 @@ function exists(db: Database, generation: number): boolean {
  * transaction, yielding between windows. Stops early when `signal` aborts or
  * the generation is dropped; a later call carries on where it stopped.
  */
-export async function fillSearchIndex(db: Database, generation: number, signal?: AbortSignal, batchRows = SEARCH_BATCH_ROWS): Promise<void> {
+export async function fillSearchIndex(db: Database, generation: number, signal?: AbortSignal, batchRows?: number): Promise<void> {
   const state = prepared(db, 'SELECT indexed_through AS through, complete FROM library_search_generations WHERE generation = ?').get(generation) as
     | { through: number; complete: number }
     | undefined;
@@ -53,10 +60,20 @@ export async function fillSearchIndex(db: Database, generation: number, signal?:
     record.run(generation, to, to >= high ? 1 : 0);
     return true;
   });
+  // Windows sized to hold the write lock for a steady time, unless the caller fixes their width.
+  const budget = batchRows === undefined ? new WriteBudget(undefined, SEARCH_BATCH_ROWS, 256, WIDEST_WINDOW) : null;
   do {
     if (signal?.aborted) return;
-    const to = Math.max(through, Math.min(through + batchRows, high));
-    if (!step(through, to)) break;
+    const width = budget?.rows ?? batchRows ?? SEARCH_BATCH_ROWS;
+    const to = Math.max(through, Math.min(through + width, high));
+    let stepped = true;
+    const run = (): number => {
+      stepped = step(through, to);
+      return to - through;
+    };
+    if (budget) budget.run(run);
+    else run();
+    if (!stepped) break;
     through = to;
     if (through < high) await immediate();
   } while (through < high);
