@@ -212,7 +212,8 @@ describe('a refresh killed outright', () => {
     expect((await call(client, 'POST', `/v1/playlists/${playlistId}/refresh`, {})).status).toBe(200);
     await eventually(
       async () => (reached({ job: await job(client, playlistId), building: generations(dataDir).building, downloads: downloads(dataDir) }) ? true : undefined),
-      15_000,
+      // The stall holds the import at that point; a loaded machine only takes longer to get there.
+      40_000,
     );
     await running.kill('SIGKILL');
 
