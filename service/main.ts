@@ -4,6 +4,7 @@
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { keepTemporaryFilesIn } from './db/temp-folder.js';
 import { identityFile } from './security/service-identity.js';
 import { startService } from './server.js';
 import type { StartServiceOptions } from './server.js';
@@ -86,6 +87,8 @@ async function main(): Promise<void> {
   if (!loopback && !options.requireSignIn) {
     log('warning: listening beyond this computer without --require-sign-in: every device that reaches it joins the local account');
   }
+  // Before any database is opened: SQLite reads where its temporary files go only once.
+  keepTemporaryFilesIn(options.dataDir);
   // The player checks this start's key before it sends anything to the port.
   const service = await startService({ ...options, log, identityFile: (port) => identityFile(port) });
   process.stdout.write(`listening ${service.origin}\n`);

@@ -199,6 +199,8 @@ describe('a refresh killed outright', () => {
   ])('%s leaves the previous catalog served after a restart, and the job runs again', async (_stage, failure, reached) => {
     dataDir = mkdtempSync(join(tmpdir(), 'dovrin-thread-'));
     running = await ServiceProcess.start(dataDir);
+    // SQLite's temporary files (the staged items among them) stay on the data folder's disk.
+    if (process.platform !== 'win32') expect(existsSync(join(dataDir, 'tmp'))).toBe(true);
     let client = await signIn(running.origin);
     const playlistId = await addPlaylist(client);
     expect(await settled(client, playlistId)).toMatchObject({ status: 'complete' });
