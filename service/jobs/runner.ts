@@ -177,28 +177,51 @@ export class ImportJobRunner {
     let lastStage = job.stage;
     let lastWrite = 0;
     let processed = 0;
+    let latest: { stage: string; stageItems: number; total: number | null } | null = null;
+    let retry: NodeJS.Timeout | undefined;
+    let ended = false;
     const stageCounter = new StageCounter();
+    const writeLatest = (): void => {
+      if (latest === null || ended || controller.signal.aborted) return;
+      const { stage, stageItems, total } = latest;
+      try {
+        // An import thread may hold the write lock for a slice: this thread does not wait for it.
+        const written = writeUnlessBusy(db, () => {
+          db.prepare('UPDATE import_jobs SET stage = ?, processed_items = ?, stage_items = ?, total_items = ? WHERE id = ?').run(stage, processed, stageItems, total, id);
+        });
+        if (!written) {
+          // The next report usually writes instead; when none comes (the provider
+          // stalls), the skipped state is written a moment later, so the job never
+          // keeps showing a stage it already left.
+          retry ??= setTimeout(() => {
+            retry = undefined;
+            writeLatest();
+          }, PROGRESS_WRITE_INTERVAL_MS);
+          retry.unref();
+          return;
+        }
+        latest = null;
+        lastStage = stage;
+        lastWrite = performance.now();
+      } catch (error) {
+        // Progress is only shown; the import itself meets the full disk and fails with its own message.
+        if (!isDiskFull(error)) throw error;
+      }
+    };
     const onProgress = (progress: ImportProgress): void => {
       if (controller.signal.aborted) return;
       const stage = STAGES.has(progress.stage) ? progress.stage : lastStage;
       processed = Number.isFinite(progress.processedItems) ? Math.max(0, Math.floor(progress.processedItems)) : processed;
       // Every report counts, the ones the write interval skips included.
       const stageItems = stageCounter.count(stage, processed);
-      const now = performance.now();
-      if (stage === lastStage && now - lastWrite < PROGRESS_WRITE_INTERVAL_MS) return;
       const total = typeof progress.totalItems === 'number' && Number.isFinite(progress.totalItems) ? Math.floor(progress.totalItems) : null;
-      try {
-        // An import thread may hold the write lock for a slice: this thread does not wait for it, the next report writes instead.
-        const written = writeUnlessBusy(db, () => {
-          db.prepare('UPDATE import_jobs SET stage = ?, processed_items = ?, stage_items = ?, total_items = ? WHERE id = ?').run(stage, processed, stageItems, total, id);
-        });
-        if (!written) return;
-        lastStage = stage;
-        lastWrite = now;
-      } catch (error) {
-        // Progress is only shown; the import itself meets the full disk and fails with its own message.
-        if (!isDiskFull(error)) throw error;
+      if (stage === lastStage && performance.now() - lastWrite < PROGRESS_WRITE_INTERVAL_MS) {
+        // Skipped for the interval; a pending retry then writes the newest values.
+        if (latest !== null) latest = { stage, stageItems, total };
+        return;
       }
+      latest = { stage, stageItems, total };
+      writeLatest();
     };
 
     const entry: RunningJob = { playlistId: playlist.id, controller, done: Promise.resolve(), providerSlow: false };
@@ -217,6 +240,10 @@ export class ImportJobRunner {
             if (slow) this.pump();
           },
           onCatalogActivated: (generation) => fillSearchIndex(db, generation, controller.signal),
+        }).finally(() => {
+          // The job's outcome is written next; no progress may land after it.
+          ended = true;
+          clearTimeout(retry);
         });
         this.finish(id, playlist.id, { processed: Math.max(processed, result.items), notice: result.guideProblem });
         this.reserve?.keep();

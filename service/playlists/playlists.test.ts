@@ -311,6 +311,24 @@ describe('import progress', () => {
     ]);
     expect((await playlist(created.id)).importStatus).toMatchObject({ stage: 'epg', processedItems: 95_500, stageItems: 80_000 });
   });
+
+  test('a stage change met while an import thread holds the write lock still shows once the lock is free, with no report after it', async () => {
+    const created = await create();
+    const run = await runStarted(1);
+    const jobId = await latestJobId(created.id);
+    run.options.onProgress({ stage: 'live', processedItems: 10 });
+    const writer = new BetterSqlite3(join(service.dataDir, 'service.sqlite'));
+    try {
+      writer.exec('BEGIN IMMEDIATE');
+      // The provider then stalls: this is the last report for a long while.
+      run.options.onProgress({ stage: 'epg', processedItems: 500 });
+      expect((await job(jobId)).stage).toBe('live');
+      writer.exec('COMMIT');
+    } finally {
+      writer.close();
+    }
+    expect(await eventually(async () => ((await job(jobId)).stage === 'epg' ? job(jobId) : undefined), 3000)).toMatchObject({ stage: 'epg', processedItems: 500 });
+  });
 });
 
 describe('import notices', () => {
