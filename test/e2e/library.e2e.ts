@@ -3,7 +3,7 @@
 // season 2 → episode 3 plays; Search → a person → one of their titles.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/service-fixtures.js';
-import { AUTHORISATION_TEXT, navigation, screenshot } from './support/flows.js';
+import { AUTHORISATION_TEXT, navigation, passNoticeUntilStream, screenshot } from './support/flows.js';
 import { generateLibrary, SMALL_LIBRARY } from '../../tools/fake-provider/catalog/index.js';
 
 const LIBRARY = generateLibrary(SMALL_LIBRARY);
@@ -43,14 +43,12 @@ async function addLibraryPlaylist(page: Page, origin: string): Promise<void> {
   await expect(navigation(page)).toBeVisible({ timeout: 30_000 });
 }
 
-/** Confirms the plain-HTTP notice of the first stream, when it shows. */
+/** Confirms the plain-HTTP notice of the first stream by keyboard, when it shows. */
 async function passHttpNotice(page: Page): Promise<void> {
-  const notice = page.getByRole('dialog', { name: 'Unencrypted stream' });
-  await expect(notice.or(page.getByRole('dialog', { name: /^Playing / }))).toBeVisible();
-  if (await notice.isVisible()) {
+  await passNoticeUntilStream(page, page.getByRole('dialog', { name: /^Playing / }), async () => {
     await pressUntil(page, 'Tab', /^Continue and remember$/);
     await page.keyboard.press('Enter');
-  }
+  });
 }
 
 async function expectPlaying(page: Page): Promise<void> {

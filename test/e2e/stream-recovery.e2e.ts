@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/service-fixtures.js';
-import { addFirstPlaylist, openButton, playbackPosition, playerDialog } from './support/flows.js';
+import { addFirstPlaylist, openButton, passNoticeUntilStream, playbackPosition, playerDialog } from './support/flows.js';
 import { startFakeProvider, type FakeProvider } from '../../tools/fake-provider/index.js';
 
 const RECONNECTING = 'The stream was interrupted. Reconnecting…';
@@ -49,11 +49,8 @@ async function withProvider(launch: (options: { args: string[] }) => Promise<{ p
 async function open(page: Page, title: string, detail = false): Promise<Locator> {
   await openButton(page, title).first().click();
   if (detail) await page.getByRole('region', { name: title, exact: true }).getByRole('button', { name: '▶ Play' }).click();
-  const notice = page.getByRole('dialog', { name: 'Unencrypted stream' });
   const player = playerDialog(page, title);
-  await expect(notice.or(player)).toBeVisible();
-  if (await notice.isVisible()) await page.getByRole('button', { name: 'Continue and remember' }).click();
-  await expect(player).toBeVisible();
+  await passNoticeUntilStream(page, player);
   return player;
 }
 

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/service-fixtures.js';
-import { addFirstPlaylist, openButton, playbackPosition, playerDialog, screenshot } from './support/flows.js';
+import { addFirstPlaylist, openButton, passNoticeUntilStream, playbackPosition, playerDialog, screenshot } from './support/flows.js';
 import { startFakeProvider, type FakeProvider } from '../../tools/fake-provider/index.js';
 
 const RECONNECTING = 'The stream was interrupted. Reconnecting…';
@@ -55,11 +55,8 @@ async function withChannels(launch: (options: { args: string[] }) => Promise<{ p
 
 async function open(page: Page, channel: Channel): Promise<Locator> {
   await openButton(page, channel).click();
-  const notice = page.getByRole('dialog', { name: 'Unencrypted stream' });
   const player = playerDialog(page, channel);
-  await expect(notice.or(player)).toBeVisible();
-  if (await notice.isVisible()) await page.getByRole('button', { name: 'Continue and remember' }).click();
-  await expect(player).toBeVisible();
+  await passNoticeUntilStream(page, player);
   return player;
 }
 

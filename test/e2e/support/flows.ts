@@ -41,6 +41,30 @@ export const openButton = (page: Page, title: string): Locator => page.getByRole
 
 export const playerDialog = (page: Page, title: string): Locator => page.getByRole('dialog', { name: `Playing ${title}`, exact: true });
 
+/**
+ * Waits until `player` holds its stream, passing the plain-HTTP notice if it
+ * comes. The player shows while its grant is asked for and the notice may then
+ * take its place, so whichever shows first settles nothing.
+ */
+export async function passNoticeUntilStream(
+  page: Page,
+  player: Locator,
+  pass: () => Promise<unknown> = () => page.getByRole('dialog', { name: 'Unencrypted stream' }).getByRole('button', { name: 'Continue and remember' }).click(),
+): Promise<void> {
+  const notice = page.getByRole('dialog', { name: 'Unencrypted stream' });
+  const video = player.locator('video');
+  await expect
+    .poll(
+      async () => {
+        if (await notice.isVisible()) await pass().catch(() => undefined);
+        if ((await video.count()) === 0) return false;
+        return video.evaluate((element: HTMLVideoElement) => element.src !== '' || element.currentSrc !== '', undefined, { timeout: 1000 }).catch(() => false);
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
 /** The player's video element, once it plays: its position in seconds. */
 export async function playbackPosition(player: Locator): Promise<number> {
   return player.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
