@@ -11,7 +11,7 @@ import { CheckMark } from './CheckMark';
 import { EmailSignIn } from './EmailSignIn';
 import type { BotCheckLoader } from './bot-check/load-bot-check';
 import { forgetSetupCode, type SetupCodeStorage } from './setup-code';
-import { useExclusiveAction } from './useExclusiveAction';
+import { useExclusiveAction } from '../ui/useExclusiveAction';
 import type { PortalLinks, WebPagesClient } from './web-client';
 import './web.css';
 

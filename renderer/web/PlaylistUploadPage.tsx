@@ -6,7 +6,7 @@ import type { PlaylistInput } from '../service';
 import { PlaylistForm } from '../account/playlists/PlaylistForm';
 import { BrandMark } from '../ui/BrandLockup';
 import { CheckMark } from './CheckMark';
-import { useExclusiveAction } from './useExclusiveAction';
+import { useExclusiveAction } from '../ui/useExclusiveAction';
 import type { WebPagesClient } from './web-client';
 import './web.css';
 

@@ -2,7 +2,6 @@ import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { serviceClient, type ImportJob, type Playlist, type PlaylistInput, type ServiceClient } from '../../service';
 import { ModalDialog } from '../../base/focus/ModalDialog';
 import { focusable, initialFocus } from '../../base/focus/markers';
-import { errorMessage } from '../errors';
 import { AddPlaylistPanel } from './AddPlaylistPanel';
 import { ChangePlaylistSource } from './ChangePlaylistSource';
 import { lastImportFailure } from './import-status';
@@ -10,6 +9,7 @@ import { RemovalConfirm } from './RemovalConfirm';
 import { jobRunning, useImportJob } from './useImportJob';
 import type { PhoneLinkClient } from './usePhoneLink';
 import { selectDefaultText } from '../../ui/default-text';
+import { useExclusiveAction } from '../../ui/useExclusiveAction';
 import './PlaylistManager.css';
 
 export type PlaylistManagerClient = Pick<
@@ -73,16 +73,14 @@ interface ManagePlaylistProps {
 
 function ManagePlaylist({ playlist, onClose, onSaved, changingDetails, client }: ManagePlaylistProps) {
   const [name, setName] = useState(playlist.displayName);
-  const [busy, setBusy] = useState(false);
+  const { busy, error, setError, exclusive, isBusy } = useExclusiveAction(lastImportFailure(playlist));
   const [refreshing, setRefreshing] = useState(false);
   // Why the last import failed is the first thing to know about this playlist.
-  const [error, setError] = useState<string | null>(() => lastImportFailure(playlist));
   const [confirming, setConfirming] = useState(false);
   const [editing, setEditing] = useState(changingDetails);
   const changeRef = useRef<HTMLButtonElement>(null);
   const nameRef = useRef<HTMLInputElement>(null);
   const wasEditing = useRef(changingDetails);
-  const busyRef = useRef(false);
   const mounted = useRef(true);
   const keepRef = useRef<HTMLButtonElement>(null);
   const removeRef = useRef<HTMLButtonElement>(null);
@@ -138,54 +136,31 @@ function ManagePlaylist({ playlist, onClose, onSaved, changingDetails, client }:
     );
   }
 
-  /** Save and remove: one at a time, each ending in a reload and closing the dialog. */
-  const run = async (action: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await action();
-    } catch (failure) {
-      if (mounted.current) setError(errorMessage(failure, 'Could not update playlist.'));
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
-
+  // Save and remove end in a reload and close the dialog; a refresh stays in it.
   const save = () =>
-    run(async () => {
+    exclusive(async () => {
       await client.renamePlaylist(playlist.id, name.trim());
       await onSaved();
       onClose();
-    });
+    }, 'Could not update playlist.');
 
   const remove = () =>
-    run(async () => {
+    exclusive(async () => {
       await client.deletePlaylist(playlist.id);
       await onSaved();
       onClose();
-    });
+    }, 'Could not update playlist.');
 
   const refresh = async () => {
-    if (busyRef.current || jobRunning(job)) return;
-    busyRef.current = true;
-    setBusy(true);
+    if (isBusy() || jobRunning(job)) return;
     setRefreshing(true);
-    setError(null);
-    try {
-      const started = await client.refreshPlaylist(playlist.id);
-      if (mounted.current) setJob(started);
-    } catch (failure) {
-      if (mounted.current) setError(errorMessage(failure, 'Could not refresh playlist.'));
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) {
-        setBusy(false);
+    await exclusive(async () => {
+      try {
+        setJob(await client.refreshPlaylist(playlist.id));
+      } finally {
         setRefreshing(false);
       }
-    }
+    }, 'Could not refresh playlist.');
   };
 
   return (

@@ -6,7 +6,7 @@ import { BrandLockup } from '../../ui/BrandLockup';
 import { AccountNameForm } from '../AccountNameForm';
 import { EmailSignIn } from '../EmailSignIn';
 import type { BotCheckLoader } from '../bot-check/load-bot-check';
-import { useExclusiveAction } from '../useExclusiveAction';
+import { useExclusiveAction } from '../../ui/useExclusiveAction';
 import type { PortalLinks, WebPagesClient } from '../web-client';
 import { AccountDevices } from './AccountDevices';
 import { AccountProfiles } from './AccountProfiles';

@@ -1,7 +1,7 @@
-// The companion pages' actions run one at a time: while one runs the others do
+// Actions of one screen run one at a time: while one runs the others do
 // nothing, and a failure shows its own message or the action's fixed text.
 import { useRef, useState } from 'react';
-import { errorMessage } from '../ui/error-message';
+import { errorMessage } from './error-message';
 
 export function useExclusiveAction(initialError: string | null = null) {
   const [busy, setBusy] = useState(false);
