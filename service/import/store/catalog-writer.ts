@@ -115,9 +115,9 @@ const ITEM_COLUMNS = [
  * With `skipDuplicates`, a row whose id the generation already holds is left out instead of failing the batch.
  * With `radio`, the statement also sets the radio mark; the few rows that have one take it, the rest bind one value less.
  */
-export function insertItemSql(skipDuplicates = false, radio = false): string {
+export function insertItemSql(skipDuplicates = false, radio = false, table = 'catalog_items'): string {
   const columns = radio ? [...ITEM_COLUMNS, 'is_radio'] : ITEM_COLUMNS;
-  return `INSERT${skipDuplicates ? ' OR IGNORE' : ''} INTO catalog_items (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  return `INSERT${skipDuplicates ? ' OR IGNORE' : ''} INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 }
 
 /** The values of `insertItemSql`'s columns; addresses that carry a login are sealed (`db` holds the key). */
@@ -177,8 +177,8 @@ export class CatalogWriter {
     db.pragma(`temp.cache_size = -${STAGING_CACHE_KIB}`);
     db.exec(`DROP TABLE IF EXISTS temp.${this.staging}`);
     db.exec(`CREATE TEMP TABLE ${this.staging} (${STAGED_COLUMNS.join(', ')})`);
-    this.insertItem = db.prepare(insertItemSql().replace('INTO catalog_items', `INTO temp.${this.staging}`));
-    this.insertRadio = db.prepare(insertItemSql(false, true).replace('INTO catalog_items', `INTO temp.${this.staging}`));
+    this.insertItem = db.prepare(insertItemSql(false, false, `temp.${this.staging}`));
+    this.insertRadio = db.prepare(insertItemSql(false, true, `temp.${this.staging}`));
     this.insertCategory = db.prepare(
       'INSERT INTO catalog_categories (generation, id, playlist_id, section, provider_id, name, is_adult, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
