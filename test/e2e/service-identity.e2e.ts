@@ -3,7 +3,7 @@
 // took the address after the service stopped; they talk only to this user's service.
 import { spawn } from 'node:child_process';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
-import { createServer, type IncomingMessage } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
@@ -41,6 +41,18 @@ function expectOnlyChallenges(seen: readonly Seen[]): void {
   }
 }
 
+/** A server that answers everything like a service would, with a proof made up without the key, and records each request in `seen`. */
+function recordingSquatter(seen: Seen[]): Server {
+  return createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    request.on('end', () => {
+      seen.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers, body });
+      response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ proof: '0'.repeat(64), signedIn: true }));
+    });
+  });
+}
+
 /**
  * A program on the service's fixed address that answers everything like a
  * service would, with a proof made up without the key, and records what it
@@ -49,14 +61,7 @@ function expectOnlyChallenges(seen: readonly Seen[]): void {
  */
 async function squatOnFixedAddress(key: string): Promise<{ seen: Seen[]; close: () => Promise<void> }> {
   const seen: Seen[] = [];
-  const squatter = createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
-    request.on('end', () => {
-      seen.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers, body });
-      response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ proof: '0'.repeat(64), signedIn: true }));
-    });
-  });
+  const squatter = recordingSquatter(seen);
   await new Promise<void>((resolve) => squatter.listen(0, '127.0.0.1', resolve));
   const door = await openFrontDoor({ host: FIXED.hostname, port: Number(FIXED.port), upstreamPort: (squatter.address() as AddressInfo).port, key });
   return {
@@ -103,15 +108,7 @@ test('a program squatting on the service address receives only a challenge, and 
   const release = await acquireLock('dovrin-e2e-service-port');
   const folder = await mkdtemp(join(tmpdir(), 'dovrin-squat-'));
   const seen: Seen[] = [];
-  const squatter = createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
-    request.on('end', () => {
-      seen.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers, body });
-      // Answers like a service would, with a proof made up without the key.
-      response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ proof: '0'.repeat(64), signedIn: true }));
-    });
-  });
+  const squatter = recordingSquatter(seen);
   try {
     await new Promise<void>((resolve) => squatter.listen(Number(FIXED.port), FIXED.hostname, resolve));
     const runtime = join(folder, 'runtime');
