@@ -21,6 +21,15 @@ export const SEARCH_BATCH_ROWS = 2000;
  */
 const WIDEST_WINDOW = 65536;
 
+/**
+ * One window of rows by row id. Read through the row ids alone: left to
+ * choose, the planner walks the generation's title index for every window,
+ * which made filling a million rows take twenty seconds instead of two.
+ */
+export const FILL_WINDOW_SQL = `INSERT INTO library_search (rowid, title, people)
+  SELECT row_id, title, COALESCE(people, '') FROM catalog_items NOT INDEXED
+  WHERE row_id > ? AND row_id <= ? AND generation = ? AND kind <> 'episode'`;
+
 function exists(db: Database, generation: number): boolean {
   return prepared(db, "SELECT 1 FROM catalog_generations WHERE id = ? AND kind = 'catalog'").get(generation) !== undefined;
 }
@@ -41,12 +50,7 @@ export async function fillSearchIndex(db: Database, generation: number, signal?:
   };
   const high = bounds.high ?? 0;
   let through = Math.max(state?.through ?? 0, (bounds.low ?? 1) - 1);
-  const insert = prepared(
-    db,
-    `INSERT INTO library_search (rowid, title, people)
-       SELECT row_id, title, COALESCE(people, '') FROM catalog_items
-       WHERE row_id > ? AND row_id <= ? AND generation = ? AND kind <> 'episode'`,
-  );
+  const insert = prepared(db, FILL_WINDOW_SQL);
   const record = prepared(
     db,
     `INSERT INTO library_search_generations (generation, indexed_through, complete) VALUES (?, ?, ?)

@@ -11,7 +11,7 @@ import { catalogMigrations } from '../jobs/importer.js';
 import { CatalogWriter, itemRow } from '../import/store/catalog-writer.js';
 import { activateGeneration } from '../import/store/generations.js';
 import { canonicalKeyOf, foldText, sortTitleOf } from '../import/text.js';
-import { fillSearchIndex } from '../catalog/search-index.js';
+import { FILL_WINDOW_SQL, fillSearchIndex } from '../catalog/search-index.js';
 import type { ViewerScope } from '../catalog/scope.js';
 import { LIBRARY_MIGRATIONS } from './schema.js';
 import { readSearchText, searchPage } from './search.js';
@@ -111,4 +111,9 @@ describe('search of words nearly every title holds', () => {
       expect(keys).toEqual(ordered);
     }
   });
+});
+
+test('filling the index reads each window through the row ids, not the whole generation', () => {
+  const plan = (db.prepare(`EXPLAIN QUERY PLAN ${FILL_WINDOW_SQL}`).all(0, 100, 1) as { detail: string }[]).map((row) => row.detail).join('\n');
+  expect(plan).toContain('INTEGER PRIMARY KEY (rowid>? AND rowid<?)');
 });
