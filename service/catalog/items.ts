@@ -39,8 +39,8 @@ export function visibleRowsById(db: Database, scope: ViewerScope, ids: readonly 
   const kindSql = kinds ? ' AND i.kind IN (SELECT value FROM json_each(?))' : '';
   const rows = prepared(
     db,
-    `SELECT ${ITEM_COLUMNS} FROM catalog_items i
-     WHERE i.id IN (SELECT value FROM json_each(?)) AND i.generation IN (SELECT value FROM json_each(?))${kindSql}${visible.sql}`,
+    `SELECT ${ITEM_COLUMNS} FROM catalog_item_ids x JOIN catalog_items i ON i.row_id = x.row_id AND i.generation = x.generation
+     WHERE x.id IN (SELECT value FROM json_each(?)) AND x.generation IN (SELECT value FROM json_each(?))${kindSql}${visible.sql}`,
   ).all(JSON.stringify(ids), JSON.stringify(scope.generations), ...(kinds ? [JSON.stringify(kinds)] : []), ...visible.params) as ItemRow[];
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.map((id) => byId.get(id)).filter((row): row is ItemRow => row !== undefined);

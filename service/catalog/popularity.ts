@@ -33,9 +33,10 @@ export function popularityByRow(db: Database, scope: ViewerScope, counts: Readon
   if (counts.size === 0 || scope.generations.length === 0) return byRow;
   const rows = prepared(
     db,
-    `SELECT i.row_id AS rowId, i.id AS id, s.row_id AS seriesRowId FROM catalog_items i
-     LEFT JOIN catalog_items s ON s.id = i.series_id AND s.generation = i.generation
-     WHERE i.id IN (SELECT value FROM json_each(?)) AND i.generation IN (SELECT value FROM json_each(?))`,
+    `SELECT x.row_id AS rowId, x.id AS id, s.row_id AS seriesRowId FROM catalog_item_ids x
+     JOIN catalog_items i ON i.row_id = x.row_id AND i.generation = x.generation
+     LEFT JOIN catalog_item_ids s ON s.generation = i.generation AND s.id = i.series_id
+     WHERE x.id IN (SELECT value FROM json_each(?)) AND x.generation IN (SELECT value FROM json_each(?))`,
   ).all(JSON.stringify([...counts.keys()]), JSON.stringify(scope.generations)) as { rowId: number; id: string; seriesRowId: number | null }[];
   for (const row of rows) {
     const target = row.seriesRowId ?? row.rowId;

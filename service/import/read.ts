@@ -110,8 +110,10 @@ export function activeItemsById(db: Database, ids: readonly string[]): CatalogIt
   if (ids.length === 0) return [];
   return db
     .prepare(
-      `SELECT i.* FROM catalog_items i JOIN catalog_generations g ON g.id = i.generation AND g.state = 'active'
-       WHERE i.id IN (${ids.map(() => '?').join(', ')})`,
+      `SELECT i.* FROM catalog_generations g
+       JOIN catalog_item_ids x ON x.generation = g.id
+       JOIN catalog_items i ON i.row_id = x.row_id AND i.generation = x.generation
+       WHERE g.state = 'active' AND g.kind = 'catalog' AND x.id IN (${ids.map(() => '?').join(', ')})`,
     )
     .all(...ids) as CatalogItemRow[];
 }

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { DEFAULT_CATALOG, startFakeProvider } from '../../tools/fake-provider/index.js';
 import type { FakeCatalog, FakeProvider } from '../../tools/fake-provider/index.js';
 import { purgeStaleGenerations } from './store/generations.js';
-import { TEST_NOW, activeItems, importSource, openCatalogDb, tableCounts } from './test-support/catalog-db.js';
+import { TEST_NOW, activeItems, idTableDrift, importSource, openCatalogDb, tableCounts } from './test-support/catalog-db.js';
 import type { PlaylistSource } from './types.js';
 
 const PLAYLIST = 'a0b1c2d3-0000-4000-8000-000000000003';
@@ -99,7 +99,10 @@ describe('refresh', () => {
     expect(snapshot()).toEqual(before);
   });
 
-  test('that fails while its items move into the catalog keeps the previous catalog and leaves nothing behind', async () => {
+  test.each([
+    ['its items move into the catalog', 'catalog_items'],
+    ['the ids of its items are written', 'catalog_item_ids'],
+  ])('that fails while %s keeps the previous catalog and leaves nothing behind', async (_, table) => {
     const films = Array.from({ length: 700 }, (_, index) => ({
       streamId: 50_000 + index, name: `Extra film ${index}`, categoryId: '10', extension: 'mp4', year: 2001, rating: 5, plot: 'A film.', cast: 'Ann Example',
     }));
@@ -110,7 +113,7 @@ describe('refresh', () => {
       const before = snapshot();
       // The disk fails once a slice of the new rows is in the catalog: those must go again too.
       db.exec(`CREATE TEMP TABLE moved (n INTEGER NOT NULL); INSERT INTO moved VALUES (0);
-        CREATE TEMP TRIGGER failing_move AFTER INSERT ON main.catalog_items
+        CREATE TEMP TRIGGER failing_move AFTER INSERT ON main.${table}
         WHEN (SELECT state FROM catalog_generations WHERE id = new.generation) = 'building'
         BEGIN
           UPDATE moved SET n = n + 1;
@@ -120,6 +123,7 @@ describe('refresh', () => {
       expect(db.prepare('SELECT n FROM temp.moved').pluck().get()).toBeGreaterThan(0);
       db.exec('DROP TRIGGER temp.failing_move; DROP TABLE temp.moved');
       expect(snapshot()).toEqual(before);
+      expect(idTableDrift(db)).toEqual({ unfindable: 0, stray: 0 });
       expect(stagingTables()).toEqual([]);
       expect(db.prepare("SELECT COUNT(*) FROM catalog_generations WHERE state <> 'active'").pluck().get()).toBe(0);
     } finally {
@@ -150,6 +154,7 @@ describe('refresh', () => {
         { kind: 'guide', state: 'active' },
       ]);
       expect(tableCounts(db).catalog_items).toBe(activeItems(db, PLAYLIST).length);
+      expect(idTableDrift(db)).toEqual({ unfindable: 0, stray: 0 });
     } finally {
       catalog.movies.push(removed);
       catalog.channels.pop();
@@ -228,10 +233,11 @@ describe('storage lifecycle', () => {
     const before = tableCounts(db);
     // What a stop in the middle of an import leaves: a building generation with rows.
     const stale = db.prepare("INSERT INTO catalog_generations (playlist_id, kind, state, created_at) VALUES (?, 'catalog', 'building', 0)").run(PLAYLIST);
-    db.prepare(
+    const row = db.prepare(
       `INSERT INTO catalog_items (generation, id, playlist_id, provider_id, kind, title, sort_title, search_text, canonical_key, updated_at)
        VALUES (?, 'x', ?, 'x', 'live', 'Half written', 'half written', 'half written', 'halfwritten', 0)`,
     ).run(stale.lastInsertRowid, PLAYLIST);
+    db.prepare("INSERT INTO catalog_item_ids (generation, id, row_id) VALUES (?, 'x', ?)").run(stale.lastInsertRowid, row.lastInsertRowid);
     await purgeStaleGenerations(db);
     expect(tableCounts(db)).toEqual(before);
   });

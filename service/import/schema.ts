@@ -155,4 +155,19 @@ export const CATALOG_MIGRATIONS: readonly string[] = [
   ALTER TABLE guide_programmes ADD COLUMN titles TEXT;
   ALTER TABLE guide_programmes ADD COLUMN descriptions TEXT;
   `,
+  `
+  -- Item ids by generation, apart from the rows. Ids are hashes, so an index of them on the rows
+  -- took every imported row in random order: a million rows wrote a page of it per row, a third of
+  -- the import. Kept apart, a generation's ids are written once it is complete, sorted, one after
+  -- another at the end of the table (generations only grow). Every write of rows writes its ids too
+  -- (catalog-writer.ts, xtream/details.ts); readers find rows by id through this table.
+  CREATE TABLE catalog_item_ids (
+    generation INTEGER NOT NULL REFERENCES catalog_generations(id) ON DELETE CASCADE,
+    id TEXT NOT NULL,
+    row_id INTEGER NOT NULL,
+    PRIMARY KEY (generation, id)
+  ) WITHOUT ROWID;
+  INSERT INTO catalog_item_ids (generation, id, row_id) SELECT generation, id, row_id FROM catalog_items ORDER BY generation, id;
+  DROP INDEX catalog_items_by_id;
+  `,
 ];

@@ -242,9 +242,10 @@ describe('managing playlists', () => {
         crypto.randomUUID(), profile, playlistId, content, now, now,
       );
       const generation = db.prepare("INSERT INTO catalog_generations (playlist_id, kind, state, created_at) VALUES (?, 'catalog', 'active', ?)").run(playlistId, now).lastInsertRowid;
-      db.prepare("INSERT INTO catalog_items (generation, id, playlist_id, provider_id, kind, title, sort_title, search_text, canonical_key, updated_at) VALUES (?, ?, ?, '1', 'live', 'News', 'news', 'news', 'news', ?)").run(
+      const row = db.prepare("INSERT INTO catalog_items (generation, id, playlist_id, provider_id, kind, title, sort_title, search_text, canonical_key, updated_at) VALUES (?, ?, ?, '1', 'live', 'News', 'news', 'news', 'news', ?)").run(
         generation, content, playlistId, now,
       );
+      db.prepare('INSERT INTO catalog_item_ids (generation, id, row_id) VALUES (?, ?, ?)').run(generation, content, row.lastInsertRowid);
     }
 
     expect((await api('DELETE', `/v1/playlists/${gone.id}`)).status).toBe(204);
@@ -256,6 +257,7 @@ describe('managing playlists', () => {
       expect([table, count(table)]).toEqual([table, 0]);
       expect([table, kept(table)]).toEqual([table, 1]);
     }
+    expect(db.prepare('SELECT COUNT(*) FROM catalog_item_ids').pluck().get()).toBe(1);
     db.close();
     expect(failure(await api('GET', `/v1/playlists/${gone.id}`)).status).toBe(404);
     expect(((await api('GET', '/v1/playlists')).body as { items: Playlist[] }).items.map((p) => p.displayName)).toEqual(['Keep']);

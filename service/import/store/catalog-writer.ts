@@ -8,8 +8,9 @@
 // arrival order, every row lands on its own page of each index (keys are
 // spread over the whole generation), and every slice rewrites all those
 // pages, so the cost per row grew with the catalog; sorted, a slice fills a
-// few pages of each index one after another. Only the id index stays in
-// random order for movies and series.
+// few pages of each index one after another. Ids, which are hashes, would
+// fall in random order whatever the order of rows: they go to a table of
+// their own, sorted, once the rows are in (writeIds).
 import type { Database, Statement } from 'better-sqlite3';
 import { sealAddress } from '../../security/address-seal.js';
 import { stableId } from '../ids.js';
@@ -112,12 +113,12 @@ const ITEM_COLUMNS = [
 ] as const;
 
 /**
- * With `skipDuplicates`, a row whose id the generation already holds is left out instead of failing the batch.
+ * A row's insert. The row's id goes to catalog_item_ids too, which this statement leaves to the caller.
  * With `radio`, the statement also sets the radio mark; the few rows that have one take it, the rest bind one value less.
  */
-export function insertItemSql(skipDuplicates = false, radio = false, table = 'catalog_items'): string {
+export function insertItemSql(radio = false, table = 'catalog_items'): string {
   const columns = radio ? [...ITEM_COLUMNS, 'is_radio'] : ITEM_COLUMNS;
-  return `INSERT${skipDuplicates ? ' OR IGNORE' : ''} INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 }
 
 /** The values of `insertItemSql`'s columns; addresses that carry a login are sealed (`db` holds the key). */
@@ -177,8 +178,8 @@ export class CatalogWriter {
     db.pragma(`temp.cache_size = -${STAGING_CACHE_KIB}`);
     db.exec(`DROP TABLE IF EXISTS temp.${this.staging}`);
     db.exec(`CREATE TEMP TABLE ${this.staging} (${STAGED_COLUMNS.join(', ')})`);
-    this.insertItem = db.prepare(insertItemSql(false, false, `temp.${this.staging}`));
-    this.insertRadio = db.prepare(insertItemSql(false, true, `temp.${this.staging}`));
+    this.insertItem = db.prepare(insertItemSql(false, `temp.${this.staging}`));
+    this.insertRadio = db.prepare(insertItemSql(true, `temp.${this.staging}`));
     this.insertCategory = db.prepare(
       'INSERT INTO catalog_categories (generation, id, playlist_id, section, provider_id, name, is_adult, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
@@ -274,20 +275,54 @@ export class CatalogWriter {
     // Sorted in the temporary database: no lock on the service's file is held meanwhile.
     db.exec(`DROP TABLE IF EXISTS temp.${order}`);
     db.exec(`CREATE TEMP TABLE ${order} AS SELECT rowid AS source FROM temp.${this.staging} ORDER BY ${MOVE_ORDER}`);
+    const ids = `${this.staging}_ids`;
+    db.exec(`DROP TABLE IF EXISTS temp.${ids}`);
+    db.exec(`CREATE TEMP TABLE ${ids} (id TEXT NOT NULL, row_id INTEGER NOT NULL)`);
     const move = db.prepare(
       `INSERT INTO main.catalog_items (${STAGED_COLUMNS.join(', ')})
        SELECT ${STAGED_COLUMNS.map((column) => (column === 'is_radio' ? 'COALESCE(s.is_radio, 0)' : `s.${column}`)).join(', ')}
        FROM temp.${order} o JOIN temp.${this.staging} s ON s.rowid = o.source
-       WHERE o.rowid > ? ORDER BY o.rowid LIMIT ?`,
+       WHERE o.rowid > ? ORDER BY o.rowid LIMIT ?
+       RETURNING id, row_id`,
     );
+    const noteIds = db.prepare(`INSERT INTO temp.${ids} (id, row_id) VALUES (?, ?)`);
+    const noteSlice = db.transaction((rows: { id: string; row_id: number }[]) => {
+      for (const row of rows) noteIds.run(row.id, row.row_id);
+    });
     let done = 0;
     while (done < this.staged) {
-      done += this.budget.run(() => move.run(done, this.budget.rows).changes);
+      done += this.budget.run(() => {
+        const moved = move.all(done, this.budget.rows) as { id: string; row_id: number }[];
+        noteSlice(moved);
+        return moved.length;
+      });
       await yieldToEventLoop();
     }
     db.exec(`DROP TABLE temp.${order}`);
     db.exec(`DELETE FROM temp.${this.staging}`);
     this.staged = 0;
+    await this.writeIds(ids);
+  }
+
+  /** The ids of the rows just moved, sorted, appended to the id table (catalog_item_ids). */
+  private async writeIds(ids: string): Promise<void> {
+    const db = this.db;
+    const sorted = `${ids}_sorted`;
+    db.exec(`DROP TABLE IF EXISTS temp.${sorted}`);
+    db.exec(`CREATE TEMP TABLE ${sorted} AS SELECT id, row_id FROM temp.${ids} ORDER BY id`);
+    db.exec(`DROP TABLE temp.${ids}`);
+    const total = db.prepare(`SELECT COUNT(*) FROM temp.${sorted}`).pluck().get() as number;
+    const copy = db.prepare(
+      `INSERT INTO main.catalog_item_ids (generation, id, row_id)
+       SELECT ?, id, row_id FROM temp.${sorted} WHERE rowid > ? ORDER BY rowid LIMIT ?`,
+    );
+    const budget = new WriteBudget(undefined, 256, 64, 65536);
+    let done = 0;
+    while (done < total) {
+      done += budget.run(() => copy.run(this.generation, done, budget.rows).changes);
+      await yieldToEventLoop();
+    }
+    db.exec(`DROP TABLE temp.${sorted}`);
   }
 }
 
@@ -301,7 +336,6 @@ const STAGED_COLUMNS = [...ITEM_COLUMNS, 'is_radio'] as const;
 /**
  * The order rows enter the catalog in: by the key editions share, which for
  * movies and series is made from the title, so the title, category, edition
- * and daily-order indexes fill a few pages at a time; channels and episodes,
- * keyed by their id, then fill the id index in order too.
+ * and daily-order indexes fill a few pages at a time.
  */
 const MOVE_ORDER = 'kind, canonical_key';

@@ -43,7 +43,8 @@ export function stagingTable(generation: number): string {
 }
 
 function dropStaging(db: Database, generation: number): void {
-  for (const table of [stagingTable(generation), `${stagingTable(generation)}_order`]) db.exec(`DROP TABLE IF EXISTS temp.${table}`);
+  const staging = stagingTable(generation);
+  for (const table of [staging, `${staging}_order`, `${staging}_ids`, `${staging}_ids_sorted`]) db.exec(`DROP TABLE IF EXISTS temp.${table}`);
 }
 
 /** Deletes one generation's rows slice by slice, then the generation itself. */
@@ -54,6 +55,10 @@ export async function dropGeneration(db: Database, generation: number): Promise<
     const budget = new WriteBudget();
     while (budget.run(() => statement.run(generation, budget.rows).changes) > 0) await yieldToEventLoop();
   }
+  // A generation's ids lie side by side: each slice takes the first ones left.
+  const ids = db.prepare('DELETE FROM catalog_item_ids WHERE generation = ? AND id IN (SELECT id FROM catalog_item_ids WHERE generation = ? ORDER BY id LIMIT ?)');
+  const budget = new WriteBudget();
+  while (budget.run(() => ids.run(generation, generation, budget.rows).changes) > 0) await yieldToEventLoop();
   for (const table of SMALL_TABLES) db.prepare(`DELETE FROM ${table} WHERE generation = ?`).run(generation);
   db.prepare('DELETE FROM catalog_generations WHERE id = ?').run(generation);
 }

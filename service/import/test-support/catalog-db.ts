@@ -57,9 +57,25 @@ export function importSource(
 }
 
 /** Row counts of every catalog table, to show that nothing of a failed import stayed behind. */
-const CATALOG_TABLES = ['catalog_generations', 'catalog_items', 'catalog_categories', 'guide_channels', 'guide_links', 'guide_programmes'] as const;
+const CATALOG_TABLES = ['catalog_generations', 'catalog_items', 'catalog_item_ids', 'catalog_categories', 'guide_channels', 'guide_links', 'guide_programmes'] as const;
 
 export function tableCounts(db: Database): Record<(typeof CATALOG_TABLES)[number], number> {
   const count = (table: string): number => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
   return Object.fromEntries(CATALOG_TABLES.map((table) => [table, count(table)])) as Record<(typeof CATALOG_TABLES)[number], number>;
+}
+
+/**
+ * Where the id table and the rows disagree: rows it cannot find by their id
+ * (no entry, or one naming another row) and entries left without their row.
+ */
+export function idTableDrift(db: Database): { unfindable: number; stray: number } {
+  const count = (sql: string): number => db.prepare(sql).pluck().get() as number;
+  return {
+    unfindable: count(
+      'SELECT COUNT(*) FROM catalog_items i WHERE NOT EXISTS (SELECT 1 FROM catalog_item_ids x WHERE x.generation = i.generation AND x.id = i.id AND x.row_id = i.row_id)',
+    ),
+    stray: count(
+      'SELECT COUNT(*) FROM catalog_item_ids x WHERE NOT EXISTS (SELECT 1 FROM catalog_items i WHERE i.row_id = x.row_id AND i.generation = x.generation AND i.id = x.id)',
+    ),
+  };
 }

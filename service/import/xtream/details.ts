@@ -128,6 +128,7 @@ export async function fetchXtreamVodInfo(login: XtreamLogin, vodId: string, opti
 }
 
 interface StoredTitle {
+  row_id: number;
   generation: number;
   title: string;
   year: number | null;
@@ -141,22 +142,26 @@ function findActive(db: Database, playlistId: string, itemId: string, kind: 'mov
   const generation = activeGeneration(db, playlistId, 'catalog');
   if (generation === null) return null;
   const row = db
-    .prepare('SELECT generation, title, year, category_id, language, edition_label, is_adult FROM catalog_items WHERE id = ? AND generation = ? AND kind = ?')
-    .get(itemId, generation, kind) as StoredTitle | undefined;
+    .prepare(
+      `SELECT i.row_id, i.generation, i.title, i.year, i.category_id, i.language, i.edition_label, i.is_adult
+       FROM catalog_item_ids x JOIN catalog_items i ON i.row_id = x.row_id AND i.generation = x.generation
+       WHERE x.generation = ? AND x.id = ? AND i.kind = ?`,
+    )
+    .get(generation, itemId, kind) as StoredTitle | undefined;
   return row ?? null;
 }
 
-function updateTitle(db: Database, playlistId: string, itemId: string, generation: number, info: TitleInfo, now: number): void {
+function updateTitle(db: Database, playlistId: string, rowId: number, info: TitleInfo, now: number): void {
   db.prepare(
     `UPDATE catalog_items SET
        synopsis = COALESCE(?, synopsis), people = COALESCE(?, people), artwork_url = COALESCE(artwork_url, ?),
        backdrop_url = COALESCE(?, backdrop_url), rating = COALESCE(?, rating), year = COALESCE(year, ?),
        duration_seconds = COALESCE(?, duration_seconds), details_fetched_at = ?, updated_at = ?
-     WHERE id = ? AND generation = ?`,
+     WHERE row_id = ?`,
   ).run(
     info.synopsis, info.people.length > 0 ? JSON.stringify(info.people) : null, sealAddress(db, playlistId, info.artworkUrl),
     sealAddress(db, playlistId, info.backdropUrl), info.rating,
-    info.year, info.durationSeconds, now, now, itemId, generation,
+    info.year, info.durationSeconds, now, now, rowId,
   );
 }
 
@@ -168,16 +173,22 @@ export function storeSeriesEpisodes(
   const { playlistId, seriesItemId, info, now } = options;
   const series = findActive(db, playlistId, seriesItemId, 'series');
   if (!series) return 0;
-  // A panel that lists one episode under two series keeps it under the first.
-  const insert = db.prepare(insertItemSql(true));
+  const insert = db.prepare(insertItemSql());
+  const known = db.prepare('SELECT 1 FROM catalog_item_ids WHERE generation = ? AND id = ?');
+  const noteId = db.prepare('INSERT INTO catalog_item_ids (generation, id, row_id) VALUES (?, ?, ?)');
   const seriesKey = canonicalKeyOf(series.title, series.year) || compactKey(series.title);
   let written = 0;
   db.transaction(() => {
+    db.prepare(
+      "DELETE FROM catalog_item_ids WHERE generation = ? AND id IN (SELECT id FROM catalog_items WHERE generation = ? AND series_id = ? AND kind = 'episode')",
+    ).run(series.generation, series.generation, seriesItemId);
     db.prepare("DELETE FROM catalog_items WHERE generation = ? AND series_id = ? AND kind = 'episode'").run(series.generation, seriesItemId);
     for (const episode of info.episodes) {
       const key = `episode:${episode.providerId}`;
       const id = stableId(playlistId, key);
-      written += insert.run(
+      // A panel that lists one episode under two series keeps it under the first.
+      if (known.get(series.generation, id) !== undefined) continue;
+      const inserted = insert.run(
         itemValues(db, series.generation, id, playlistId, itemRow({
           key,
           providerId: episode.providerId,
@@ -201,9 +212,11 @@ export function storeSeriesEpisodes(
           addedAt: episode.addedAt,
           isAdult: series.is_adult === 1,
         }), now),
-      ).changes;
+      );
+      noteId.run(series.generation, id, inserted.lastInsertRowid);
+      written += 1;
     }
-    updateTitle(db, playlistId, seriesItemId, series.generation, info, now);
+    updateTitle(db, playlistId, series.row_id, info, now);
   })();
   return written;
 }
@@ -212,6 +225,6 @@ export function storeSeriesEpisodes(
 export function storeMovieDetails(db: Database, options: { playlistId: string; movieItemId: string; info: TitleInfo; now: number }): boolean {
   const movie = findActive(db, options.playlistId, options.movieItemId, 'movie');
   if (!movie) return false;
-  updateTitle(db, options.playlistId, options.movieItemId, movie.generation, options.info, options.now);
+  updateTitle(db, options.playlistId, movie.row_id, options.info, options.now);
   return true;
 }

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { TEST_ACCOUNT, startFakeProvider } from '../../../tools/fake-provider/index.js';
 import type { FakeFailure, FakeProvider } from '../../../tools/fake-provider/index.js';
 import { providerAccount } from '../read.js';
-import { TEST_NOW, activeItems, importSource, openCatalogDb, tableCounts } from '../test-support/catalog-db.js';
+import { TEST_NOW, activeItems, idTableDrift, importSource, openCatalogDb, tableCounts } from '../test-support/catalog-db.js';
 import type { PlaylistSource } from '../types.js';
 import { xtreamCatchupUrl, xtreamStreamUrl } from './api.js';
 import { fetchXtreamSeriesInfo, fetchXtreamVodInfo, storeMovieDetails, storeSeriesEpisodes } from './details.js';
@@ -131,6 +131,21 @@ describe('details on demand', () => {
     storeSeriesEpisodes(db, { playlistId: PLAYLIST, seriesItemId: String(series.id), info, now: TEST_NOW });
     expect(episodes()).toEqual(first);
     expect(item('Night Shift')).toMatchObject({ details_fetched_at: TEST_NOW, people: '["Pell Varga","Ines Moro","Ada Rhee"]' });
+  });
+
+  test('an episode a panel lists under two series stays under the first, and every stored episode is found by its id', async () => {
+    await importSource(db, PLAYLIST, source);
+    const first = item('Night Shift');
+    const second = item('Lighthouse Keepers');
+    const info = await fetchXtreamSeriesInfo(source, String(first.stream_id), options);
+    expect(storeSeriesEpisodes(db, { playlistId: PLAYLIST, seriesItemId: String(first.id), info, now: TEST_NOW })).toBe(3);
+    // Stored again: its episodes are replaced, not doubled.
+    expect(storeSeriesEpisodes(db, { playlistId: PLAYLIST, seriesItemId: String(first.id), info, now: TEST_NOW })).toBe(3);
+    expect(storeSeriesEpisodes(db, { playlistId: PLAYLIST, seriesItemId: String(second.id), info, now: TEST_NOW })).toBe(0);
+    const under = (seriesId: unknown): number =>
+      db.prepare("SELECT COUNT(*) FROM catalog_items WHERE series_id = ? AND kind = 'episode'").pluck().get(seriesId) as number;
+    expect([under(first.id), under(second.id)]).toEqual([3, 0]);
+    expect(idTableDrift(db)).toEqual({ unfindable: 0, stray: 0 });
   });
 
   test('a movie gets its plot, cast and length', async () => {

@@ -61,8 +61,10 @@ function seeds(db: Database, scope: ViewerScope, now: number): Seed[] {
             COALESCE(s.kind, i.kind) AS kind, COALESCE(s.category_id, i.category_id) AS categoryId,
             COALESCE(s.people, i.people) AS people, MAX(w.occurred_at) AS at
      FROM watch_events w
-     JOIN catalog_items i ON i.id = w.content_id AND i.generation IN (SELECT value FROM json_each(?))
-     LEFT JOIN catalog_items s ON s.id = i.series_id AND s.generation = i.generation
+     JOIN catalog_item_ids x ON x.id = w.content_id AND x.generation IN (SELECT value FROM json_each(?))
+     JOIN catalog_items i ON i.row_id = x.row_id AND i.generation = x.generation
+     LEFT JOIN catalog_item_ids sx ON sx.generation = i.generation AND sx.id = i.series_id
+     LEFT JOIN catalog_items s ON s.row_id = sx.row_id AND s.generation = sx.generation
      WHERE w.profile_id = ? AND w.occurred_at >= ?${visible.sql}
      GROUP BY COALESCE(s.id, i.id) ORDER BY at DESC LIMIT ?`,
   ).all(JSON.stringify(scope.generations), scope.profile.id, now - HISTORY_MS, ...visible.params, SEEDS) as {

@@ -60,7 +60,8 @@ function linkedChannels(db: Database, guideGeneration: number, catalogGeneration
   const rows = prepared(
     db,
     `SELECT l.channel_key AS key, i.id AS id, i.title AS title, i.category_id AS categoryId FROM guide_links l
-     JOIN catalog_items i ON i.id = l.item_id AND i.generation = ? AND i.kind = 'live'
+     CROSS JOIN catalog_item_ids x ON x.generation = ? AND x.id = l.item_id
+     JOIN catalog_items i ON i.row_id = x.row_id AND i.generation = x.generation AND i.kind = 'live'
      WHERE l.generation = ?`,
   ).all(catalogGeneration, guideGeneration) as { key: string; id: string; title: string; categoryId: string | null }[];
   const sports = new Set(categoryFacts(db, catalogGeneration).sports);
