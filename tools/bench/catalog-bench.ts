@@ -188,7 +188,7 @@ function report(name: string, samples: readonly Sample[]): void {
 /** Looks each row up by primary key, as a bare reader of the same rows would. */
 function baseline(db: Database, ids: readonly string[]): number {
   const generation = (db.prepare("SELECT id FROM catalog_generations WHERE playlist_id = ? AND kind = 'catalog' AND state = 'active'").get(PLAYLIST) as { id: number }).id;
-  const find = db.prepare('SELECT row_id FROM catalog_items WHERE id = ? AND generation = ?').pluck();
+  const find = db.prepare('SELECT row_id FROM catalog_item_ids WHERE id = ? AND generation = ?').pluck();
   const byRow = db.prepare('SELECT * FROM catalog_items WHERE row_id = ?');
   const rowIds = ids.map((id) => find.get(id, generation) as number);
   const started = performance.now();
