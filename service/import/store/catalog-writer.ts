@@ -15,6 +15,7 @@ import type { Database, Statement } from 'better-sqlite3';
 import { sealAddress } from '../../security/address-seal.js';
 import { stableId } from '../ids.js';
 import { beginGeneration, stagingTable } from './generations.js';
+import { SeenIds } from './seen-ids.js';
 import { WriteBudget } from './write-budget.js';
 import { yieldToEventLoop } from './yield.js';
 
@@ -157,7 +158,7 @@ export class CatalogWriter {
   private readonly categories: CategoryRow[] = [];
   private readonly categoryIds = new Map<string, { id: string; isAdult: boolean }>();
   private readonly positions = new Map<CategorySection, number>();
-  private readonly usedKeys = new Set<string>();
+  private readonly usedIds = new SeenIds();
   private readonly insertItem: Statement;
   private readonly insertRadio: Statement;
   private readonly insertCategory: Statement;
@@ -214,10 +215,8 @@ export class CatalogWriter {
    * groups) gets a numbered key for its later listings, so both stay.
    */
   add(row: ItemRow): string {
-    let key = row.key;
-    for (let copy = 2; this.usedKeys.has(key); copy += 1) key = `${row.key}#${copy}`;
-    this.usedKeys.add(key);
-    const id = stableId(this.playlistId, key);
+    let id = stableId(this.playlistId, row.key);
+    for (let copy = 2; !this.usedIds.add(id); copy += 1) id = stableId(this.playlistId, `${row.key}#${copy}`);
     this.items.push({ id, row });
     this.counts[row.kind] += 1;
     return id;
