@@ -42,8 +42,10 @@ const SPARSE_SHARE = 0.2;
  * Rebuilds the indexes of `tables` after a purge freed much of the file: keys
  * of two generations were interleaved in them, so once the old ones are gone
  * their pages stand half empty, and giving free pages back cannot shrink
- * them. One index per transaction (a second or so for a million rows), so the
- * service's writes wait for one at most.
+ * them. An index led by the generation keeps each generation's keys on pages
+ * of their own, which a purge frees whole: it is left alone. One index per
+ * transaction (a second or so for a million rows), so the service's writes
+ * wait for one at most.
  */
 export async function compactIndexes(db: Database, tables: readonly string[], signal?: AbortSignal): Promise<void> {
   const pages = db.pragma('page_count', { simple: true }) as number;
@@ -53,7 +55,9 @@ export async function compactIndexes(db: Database, tables: readonly string[], si
     .prepare(`SELECT name FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${tables.map(() => '?').join(', ')})`)
     .pluck()
     .all(...tables) as string[];
-  for (const index of indexes) {
+  const ledByGeneration = (index: string): boolean =>
+    (db.prepare('SELECT name FROM pragma_index_info(?) WHERE seqno = 0').pluck().get(index) as string | null | undefined) === 'generation';
+  for (const index of indexes.filter((name) => !ledByGeneration(name))) {
     if (signal?.aborted) return;
     db.exec(`REINDEX "${index.replaceAll('"', '""')}"`);
     await immediate();
