@@ -1,9 +1,10 @@
 // Import scaling through the running service: the service runs as its own
-// process, as users run it, and imports playlists of 100k, 300k and 1M entries
+// process from the build, as users run it (built first when the sources are
+// newer), and imports playlists of 100k, 300k and 1M entries
 // (first import and refresh) and guides of 100 MB and 1 GB (plain and gzip)
 // while a probe asks for a catalog listing and a search every 100 ms. The
 // idle probe, measured in the same run, is the baseline of the latencies.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { createReadStream, createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -13,6 +14,7 @@ import { createInterface } from 'node:readline';
 import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
 import { startFakeProvider } from '../fake-provider/index.js';
+import { sourceStamp } from '../source-stamp.mjs';
 
 const HOUR = 3_600_000;
 const PROBE_INTERVAL_MS = 100;
@@ -128,9 +130,19 @@ interface Service {
   dataDir: string;
 }
 
+const root = new URL('../..', import.meta.url).pathname;
+const builtService = join(root, 'dist', 'service', 'main.js');
+
+/** The build the service runs from, made again when the sources changed since (as `npm run service` does). */
+function ensureBuilt(): void {
+  const stamp = join(root, 'dist', '.build-stamp');
+  if (existsSync(builtService) && existsSync(stamp) && readFileSync(stamp, 'utf8').trim() === sourceStamp(root)) return;
+  const build = spawnSync('npm', ['run', '-s', 'build'], { cwd: root, stdio: ['ignore', 2, 2] });
+  if (build.status !== 0) throw new Error('the build failed');
+}
+
 async function startServiceProcess(dataDir: string): Promise<Service> {
-  const main = new URL('../../service/main.ts', import.meta.url).pathname;
-  const child = spawn(process.execPath, ['--import', 'tsx', main, '--port', '0', '--data', dataDir], { stdio: ['ignore', 'pipe', 'ignore'] });
+  const child = spawn(process.execPath, [builtService, '--port', '0', '--data', dataDir], { stdio: ['ignore', 'pipe', 'ignore'] });
   const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
   for await (const line of lines) {
     const match = /^listening (\S+)/.exec(line);
@@ -330,6 +342,7 @@ function print(rows: readonly Row[], idle: { listing: number[]; search: number[]
 export async function scalingPass(options: ScaleOptions): Promise<void> {
   const sizes = options.quick ? [20_000, 60_000] : [100_000, 300_000, 1_000_000];
   const guideSizes = options.noGuides ? [] : options.quick ? [{ label: '20 MB', bytes: 20e6 }] : [{ label: '100 MB', bytes: 100e6 }, { label: '1 GB', bytes: 1.05e9 }];
+  ensureBuilt();
   const folder = mkdtempSync(join(tmpdir(), 'import-scale-'));
   const files: Record<string, { path: string; contentType: string }> = {};
   for (const size of sizes) files[`/scale-${size}.m3u`] = { path: join(folder, `scale-${size}.m3u`), contentType: 'audio/x-mpegurl' };

@@ -1,0 +1,2 @@
+// Types of source-stamp.mjs, for the benchmarks written in TypeScript.
+export function sourceStamp(root: string): string;
