@@ -26,7 +26,7 @@ export function buildRouter(ctx: ServiceContext, jobs: ImportJobRunner): Router<
   registerDeviceRoutes(routes, ctx);
   registerEmailSignInRoutes(routes, ctx);
   registerHostedSignInRoutes(routes, ctx);
-  registerAccountRoutes(routes, ctx, { beforeAccountDeleted: (accountId) => jobs.cancelAccount(accountId) });
+  registerAccountRoutes(routes, ctx, { beforeAccountDeleted: (accountId) => jobs.clearAccountCatalogs(accountId) });
   registerTvSetupRoutes(routes, ctx, { addPlaylist: (accountId, input) => ({ playlist: addPlaylist(ctx, jobs, accountId, input) }) });
   registerProfileRoutes(routes, ctx);
   registerPlaylistRoutes(routes, ctx, jobs);

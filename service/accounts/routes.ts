@@ -12,8 +12,8 @@ import { operations } from '../../contract/operations/index.js';
 import type { RouteTable } from '../http/route-table.js';
 
 export interface AccountRouteHooks {
-  /** Stops work that belongs to an account's playlists before they are deleted. */
-  beforeAccountDeleted(accountId: string): void;
+  /** Stops work that belongs to an account's playlists and clears their catalogs before they are deleted. */
+  beforeAccountDeleted(accountId: string): Promise<void>;
 }
 
 export function registerAccountRoutes(routes: RouteTable, ctx: ServiceContext, hooks: AccountRouteHooks): void {
@@ -57,9 +57,9 @@ export function registerAccountRoutes(routes: RouteTable, ctx: ServiceContext, h
     return { status: 200, body: accountSessionBody(findAccount(ctx, session.accountId)) };
   });
 
-  routes.on(operations.deleteAccount, (request) => {
+  routes.on(operations.deleteAccount, async (request) => {
     const session = requireAccount(ctx, request);
-    hooks.beforeAccountDeleted(session.accountId);
+    await hooks.beforeAccountDeleted(session.accountId);
     // Profiles, playlists (with their catalog, progress and favourites), sessions
     // and links go with the account; its devices stay registered but signed out.
     ctx.db.prepare('DELETE FROM accounts WHERE id = ?').run(session.accountId);

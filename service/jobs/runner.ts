@@ -112,9 +112,26 @@ export class ImportJobRunner {
     for (let index = this.queue.length - 1; index >= 0; index -= 1) if (queued.has(this.queue[index] as string)) this.queue.splice(index, 1);
   }
 
-  cancelAccount(accountId: string): void {
+  /**
+   * Stops the playlist's import and removes its catalog and guide, before the
+   * playlist itself goes: left to the foreign keys, a large catalog went in
+   * one statement on this thread, and the service answered nothing for as
+   * long (about 18 s for a million entries). Its generations are retired at
+   * once, so no reader sees them, and removed in short slices where imports
+   * run. A stop meanwhile leaves retired generations, which the next start
+   * removes.
+   */
+  async clearCatalog(playlistId: string): Promise<void> {
+    this.cancelPlaylist(playlistId);
+    this.ctx.db.prepare("UPDATE catalog_generations SET state = 'retired' WHERE playlist_id = ? AND state <> 'retired'").run(playlistId);
+    // Whatever a failed purge leaves goes with the playlist's row, as it always did.
+    await this.purge(playlistId).catch(() => undefined);
+  }
+
+  /** `clearCatalog` for each of the account's playlists. */
+  async clearAccountCatalogs(accountId: string): Promise<void> {
     const playlists = this.ctx.db.prepare('SELECT id FROM playlists WHERE account_id = ?').all(accountId) as { id: string }[];
-    for (const { id } of playlists) this.cancelPlaylist(id);
+    for (const { id } of playlists) await this.clearCatalog(id);
   }
 
   /** Resolves once no job is running or queued in memory; for tests and shutdown. */

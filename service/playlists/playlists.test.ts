@@ -262,6 +262,43 @@ describe('managing playlists', () => {
     expect(failure(await api('GET', `/v1/playlists/${gone.id}`)).status).toBe(404);
     expect(((await api('GET', '/v1/playlists')).body as { items: Playlist[] }).items.map((p) => p.displayName)).toEqual(['Keep']);
   });
+
+  test('removing a playlist with a large catalog clears it slice by slice while the service goes on answering', async () => {
+    const big = await create(m3u('Big'));
+    await runStarted(1);
+    const db = new BetterSqlite3(join(service.dataDir, 'service.sqlite'));
+    const rows = 30_000;
+    db.transaction(() => {
+      const generation = db.prepare("INSERT INTO catalog_generations (playlist_id, kind, state, created_at) VALUES (?, 'catalog', 'active', 0)").run(big.id).lastInsertRowid;
+      const item = db.prepare(
+        "INSERT INTO catalog_items (generation, id, playlist_id, provider_id, kind, title, sort_title, search_text, canonical_key, updated_at) VALUES (?, ?, ?, ?, 'movie', ?, ?, ?, ?, 0)",
+      );
+      const id = db.prepare('INSERT INTO catalog_item_ids (generation, id, row_id) VALUES (?, ?, ?)');
+      for (let index = 0; index < rows; index += 1) {
+        const title = `Film ${index}`;
+        id.run(generation, `film-${index}`, item.run(generation, `film-${index}`, big.id, String(index), title, title.toLowerCase(), title.toLowerCase(), `film:${index}`).lastInsertRowid);
+      }
+    })();
+
+    const order: string[] = [];
+    const removal = api('DELETE', `/v1/playlists/${big.id}`).then((answer) => {
+      order.push('removed');
+      return answer;
+    });
+    const listing = api('GET', '/v1/playlists').then((answer) => {
+      order.push('listed');
+      return answer;
+    });
+    expect((await listing).status).toBe(200);
+    expect((await removal).status).toBe(204);
+    // Removed in one statement, the catalog kept the listing waiting until it was gone.
+    expect(order).toEqual(['listed', 'removed']);
+    for (const table of ['catalog_generations', 'catalog_items']) {
+      expect([table, db.prepare(`SELECT COUNT(*) FROM ${table} WHERE playlist_id = ?`).pluck().get(big.id)]).toEqual([table, 0]);
+    }
+    expect(db.prepare('SELECT COUNT(*) FROM catalog_item_ids').pluck().get()).toBe(0);
+    db.close();
+  });
 });
 
 describe('import jobs across restarts', () => {

@@ -57,10 +57,10 @@ export function registerPlaylistRoutes(routes: RouteTable, ctx: ServiceContext, 
     return { status: 200, body: { playlist: playlistRecord(ctx, playlist), job: importJobRecord(job) } };
   });
 
-  routes.on(operations.deletePlaylist, (request) => {
+  routes.on(operations.deletePlaylist, async (request) => {
     const row = ownPlaylist(request);
-    jobs.cancelPlaylist(row.id);
-    // Its catalog, guide, jobs, progress, favourites, ratings and profile entries go with it.
+    await jobs.clearCatalog(row.id);
+    // Its jobs, progress, favourites, ratings, profile entries and what is left of its catalog go with it.
     ctx.db.prepare('DELETE FROM playlists WHERE id = ?').run(row.id);
     return { status: 204 };
   });

@@ -239,6 +239,36 @@ describe('a refresh killed outright', () => {
   }, 90_000);
 });
 
+describe('removing a playlist', () => {
+  let dataDir = '';
+  let running: ServiceProcess | undefined;
+  afterEach(async () => {
+    await running?.kill('SIGKILL');
+    running = undefined;
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('clears its catalog and guide in an import thread before the playlist goes', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'dovrin-thread-'));
+    running = await ServiceProcess.start(dataDir);
+    const client = await signIn(running.origin);
+    const playlistId = await addPlaylist(client);
+    expect(await settled(client, playlistId)).toMatchObject({ status: 'complete' });
+    expect(generations(dataDir).active).toHaveLength(2);
+
+    expect((await call(client, 'DELETE', `/v1/playlists/${playlistId}`)).status).toBe(204);
+    expect((await call(client, 'GET', `/v1/playlists/${playlistId}`)).status).toBe(404);
+    const reader = new BetterSqlite3(join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true });
+    try {
+      for (const table of ['catalog_generations', 'catalog_items', 'catalog_item_ids', 'catalog_categories', 'guide_programmes', 'guide_links', 'guide_channels']) {
+        expect([table, reader.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()]).toEqual([table, 0]);
+      }
+    } finally {
+      reader.close();
+    }
+  }, 60_000);
+});
+
 describe('readers during a refresh', () => {
   let service: Harness | undefined;
   afterEach(async () => {
