@@ -3,19 +3,12 @@
 // runs the local player service with the given options. Build output goes to
 // stderr so that stdout carries only the service's own "listening <origin>".
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { sourceStamp } from './source-stamp.mjs';
+import { buildIsCurrent } from './source-stamp.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const entry = `${root}dist/service/main.js`;
-const stampFile = `${root}dist/.build-stamp`;
 
-function stale() {
-  if (!existsSync(entry) || !existsSync(stampFile)) return true;
-  return readFileSync(stampFile, 'utf8').trim() !== sourceStamp(root);
-}
-
-if (stale()) {
+if (!buildIsCurrent(root, ['service/main.js'])) {
   const build = spawnSync('npm', ['run', '-s', 'build'], { cwd: root, stdio: ['ignore', 2, 2] });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }

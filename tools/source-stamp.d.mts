@@ -1,2 +1,3 @@
 // Types of source-stamp.mjs, for the benchmarks written in TypeScript.
 export function sourceStamp(root: string): string;
+export function buildIsCurrent(root: string, entries: readonly string[]): boolean;

@@ -1,5 +1,5 @@
 // A cheap fingerprint of the sources the build reads: newest mtime and file count.
-import { readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const SOURCE_DIRS = ['contract', 'src', 'service', 'renderer'];
@@ -35,4 +35,14 @@ export function sourceStamp(root) {
     }
   }
   return `${count}:${Math.floor(newest)}`;
+}
+
+/** Whether dist/ was built from the sources as they are now and holds `entries` (paths under dist/). */
+export function buildIsCurrent(root, entries) {
+  const stampFile = join(root, 'dist', '.build-stamp');
+  return (
+    existsSync(stampFile) &&
+    entries.every((entry) => existsSync(join(root, 'dist', entry))) &&
+    readFileSync(stampFile, 'utf8').trim() === sourceStamp(root)
+  );
 }

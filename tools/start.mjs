@@ -6,13 +6,13 @@
 // Electron where its binary is installed (else on the system's Chromium), and
 // stops the service again when the player quits.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { sourceStamp } from './source-stamp.mjs';
+import { buildIsCurrent } from './source-stamp.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
@@ -27,15 +27,10 @@ function fail(message) {
 
 /** withElectron: the Electron package is installed, so the build includes its adapter. */
 function buildIfStale(withElectron) {
-  const stampFile = join(dist, '.build-stamp');
   const entries = ['src/runtime/index.js', 'src/runtime/chromium/entry.js', 'src/settings.js', 'renderer/index.html'];
   // A build made before Electron was installed lacks its adapter.
   if (withElectron) entries.push('src/runtime/electron/entry.js', 'src/bridge/preload.cjs');
-  const fresh =
-    existsSync(stampFile) &&
-    entries.every((entry) => existsSync(join(dist, entry))) &&
-    readFileSync(stampFile, 'utf8').trim() === sourceStamp(root);
-  if (fresh) return;
+  if (buildIsCurrent(root, entries)) return;
   process.stderr.write('Building the player...\n');
   const build = spawnSync(process.execPath, [join(root, 'tools', 'build.mjs')], { cwd: root, stdio: ['ignore', 2, 2] });
   if (build.status !== 0) fail('The build failed; the player was not started.');

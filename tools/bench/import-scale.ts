@@ -14,7 +14,7 @@ import { createInterface } from 'node:readline';
 import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
 import { startFakeProvider } from '../fake-provider/index.js';
-import { sourceStamp } from '../source-stamp.mjs';
+import { buildIsCurrent } from '../source-stamp.mjs';
 
 const HOUR = 3_600_000;
 const PROBE_INTERVAL_MS = 100;
@@ -135,9 +135,8 @@ const builtService = join(root, 'dist', 'service', 'main.js');
 
 /** The build the service runs from, made again when the sources changed since (as `npm run service` does). */
 function ensureBuilt(): void {
-  const stamp = join(root, 'dist', '.build-stamp');
-  if (existsSync(builtService) && existsSync(stamp) && readFileSync(stamp, 'utf8').trim() === sourceStamp(root)) return;
-  const build = spawnSync('npm', ['run', '-s', 'build'], { cwd: root, stdio: ['ignore', 2, 2] });
+  if (buildIsCurrent(root, ['service/main.js'])) return;
+  const build = spawnSync(process.execPath, [join(root, 'tools', 'build.mjs')], { cwd: root, stdio: ['ignore', 2, 2] });
   if (build.status !== 0) throw new Error('the build failed');
 }
 
