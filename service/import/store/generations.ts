@@ -3,8 +3,7 @@
 // service's own writes never wait long for the lock while a large catalog is
 // cleared.
 import type { Database } from 'better-sqlite3';
-import { WriteBudget } from './write-budget.js';
-import { yieldToEventLoop } from './yield.js';
+import { sliceUntilDone } from './write-budget.js';
 
 export type GenerationKind = 'catalog' | 'guide';
 
@@ -52,13 +51,11 @@ export async function dropGeneration(db: Database, generation: number): Promise<
   dropStaging(db, generation);
   for (const table of BATCHED_TABLES) {
     const statement = db.prepare(`DELETE FROM ${table} WHERE row_id IN (SELECT row_id FROM ${table} WHERE generation = ? LIMIT ?)`);
-    const budget = new WriteBudget();
-    while (budget.run(() => statement.run(generation, budget.rows).changes) > 0) await yieldToEventLoop();
+    await sliceUntilDone((rows) => statement.run(generation, rows).changes);
   }
   // A generation's ids lie side by side: each slice takes the first ones left.
   const ids = db.prepare('DELETE FROM catalog_item_ids WHERE generation = ? AND id IN (SELECT id FROM catalog_item_ids WHERE generation = ? ORDER BY id LIMIT ?)');
-  const budget = new WriteBudget();
-  while (budget.run(() => ids.run(generation, generation, budget.rows).changes) > 0) await yieldToEventLoop();
+  await sliceUntilDone((rows) => ids.run(generation, generation, rows).changes);
   for (const table of SMALL_TABLES) db.prepare(`DELETE FROM ${table} WHERE generation = ?`).run(generation);
   db.prepare('DELETE FROM catalog_generations WHERE id = ?').run(generation);
 }

@@ -4,7 +4,7 @@ import { sealAddress } from '../../security/address-seal.js';
 import type { Database, Statement } from 'better-sqlite3';
 import { quickStableId } from '../ids.js';
 import { beginGeneration } from './generations.js';
-import { WriteBudget } from './write-budget.js';
+import { WriteBudget, sliceUntilDone } from './write-budget.js';
 import { yieldToEventLoop } from './yield.js';
 
 export interface ProgrammeRow {
@@ -138,11 +138,11 @@ export class GuideWriter {
   /** Drops what was queued or written since the mark, batch by batch. */
   async rollback(mark: GuideMark): Promise<void> {
     this.queue.length = 0;
+    // By row id from the mark: through the generation's index, every slice walked the rows kept before the mark again.
     const remove = this.db.prepare(
-      'DELETE FROM guide_programmes WHERE row_id IN (SELECT row_id FROM guide_programmes WHERE generation = ? AND row_id > ? LIMIT ?)',
+      'DELETE FROM guide_programmes WHERE row_id IN (SELECT row_id FROM guide_programmes NOT INDEXED WHERE generation = ? AND row_id > ? LIMIT ?)',
     );
-    const budget = new WriteBudget();
-    while (budget.run(() => remove.run(this.generation, mark.rowId, budget.rows).changes) > 0) await yieldToEventLoop();
+    await sliceUntilDone((rows) => remove.run(this.generation, mark.rowId, rows).changes);
     this.programmes = mark.programmes;
   }
 

@@ -7,6 +7,7 @@
 // times as much in a slice of 250 rows as in one of 8000. Progress writes skip
 // a busy lock (runner.ts); a user's change waits for one slice at most.
 import { performance } from 'node:perf_hooks';
+import { yieldToEventLoop } from './yield.js';
 
 export const SLICE_TARGET_MS = 80;
 
@@ -40,4 +41,9 @@ export class WriteBudget {
     }
     return done;
   }
+}
+
+/** Runs slices of the budget's size until one does nothing, letting the event loop run between them. */
+export async function sliceUntilDone(slice: (rows: number) => number, budget = new WriteBudget()): Promise<void> {
+  while (budget.run(() => slice(budget.rows)) > 0) await yieldToEventLoop();
 }
