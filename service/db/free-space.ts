@@ -52,12 +52,13 @@ export async function compactIndexes(db: Database, tables: readonly string[], si
   const free = db.pragma('freelist_count', { simple: true }) as number;
   if (pages === 0 || free / pages < SPARSE_SHARE) return;
   const indexes = db
-    .prepare(`SELECT name FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${tables.map(() => '?').join(', ')})`)
+    .prepare(
+      `SELECT name FROM sqlite_schema s WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${tables.map(() => '?').join(', ')})
+       AND (SELECT name FROM pragma_index_info(s.name) WHERE seqno = 0) IS NOT 'generation'`,
+    )
     .pluck()
     .all(...tables) as string[];
-  const ledByGeneration = (index: string): boolean =>
-    (db.prepare('SELECT name FROM pragma_index_info(?) WHERE seqno = 0').pluck().get(index) as string | null | undefined) === 'generation';
-  for (const index of indexes.filter((name) => !ledByGeneration(name))) {
+  for (const index of indexes) {
     if (signal?.aborted) return;
     db.exec(`REINDEX "${index.replaceAll('"', '""')}"`);
     await immediate();
