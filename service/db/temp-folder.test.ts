@@ -37,11 +37,11 @@ describe('temporary files of the service', () => {
   });
 
   test.each([
-    ['a folder the user chose is kept', { SQLITE_TMPDIR: '/chosen' }, 'linux', null],
-    ['Windows asks the system instead', {}, 'win32', null],
-  ] as const)('%s', (_name, env, platform, expected) => {
+    ['a folder the user chose is kept', { SQLITE_TMPDIR: '/chosen' }, 'linux'],
+    ['Windows asks the system instead', {}, 'win32'],
+  ] as const)('%s', (_name, env, platform) => {
     const copy: NodeJS.ProcessEnv = { ...env };
-    expect(keepTemporaryFilesIn('/nowhere', copy, platform)).toBe(expected);
+    expect(keepTemporaryFilesIn('/nowhere', copy, platform)).toBeNull();
     expect(copy.SQLITE_TMPDIR).toBe((env as NodeJS.ProcessEnv).SQLITE_TMPDIR);
   });
 });

@@ -182,14 +182,19 @@ class ServiceProcess {
   }
 }
 
-describe('a refresh killed outright', () => {
-  let dataDir = '';
-  let running: ServiceProcess | undefined;
+/** The service process a test starts (and restarts) in its own data folder; killed and removed after the test. */
+function serviceProcessPerTest(): { dataDir: string; running: ServiceProcess | undefined } {
+  const state: { dataDir: string; running: ServiceProcess | undefined } = { dataDir: '', running: undefined };
   afterEach(async () => {
-    await running?.kill('SIGKILL');
-    running = undefined;
-    rmSync(dataDir, { recursive: true, force: true });
+    await state.running?.kill('SIGKILL');
+    state.running = undefined;
+    rmSync(state.dataDir, { recursive: true, force: true });
   });
+  return state;
+}
+
+describe('a refresh killed outright', () => {
+  const processes = serviceProcessPerTest();
 
   test.each<[string, FakeFailure, (state: { job: Job; building: number; downloads: string[] }) => boolean]>([
     ['while waiting for the provider', { kind: 'stall-headers', path: '/playlist.m3u' }, ({ job: current }) => current.status === 'running'],
@@ -197,68 +202,62 @@ describe('a refresh killed outright', () => {
     // Half the guide is in its download file when the service dies.
     ['while loading the guide', { kind: 'stall-body', path: '/guide' }, ({ job: current, downloads }) => current.stage === 'epg' && downloads.length > 0],
   ])('%s leaves the previous catalog served after a restart, and the job runs again', async (_stage, failure, reached) => {
-    dataDir = mkdtempSync(join(tmpdir(), 'dovrin-thread-'));
-    running = await ServiceProcess.start(dataDir);
+    processes.dataDir = mkdtempSync(join(tmpdir(), 'dovrin-thread-'));
+    processes.running = await ServiceProcess.start(processes.dataDir);
     // SQLite's temporary files (the staged items among them) stay on the data folder's disk.
-    if (process.platform !== 'win32') expect(existsSync(join(dataDir, 'tmp'))).toBe(true);
-    let client = await signIn(running.origin);
+    if (process.platform !== 'win32') expect(existsSync(join(processes.dataDir, 'tmp'))).toBe(true);
+    let client = await signIn(processes.running.origin);
     const playlistId = await addPlaylist(client);
     expect(await settled(client, playlistId)).toMatchObject({ status: 'complete' });
     const before = await allFilmTitles(client);
     expect(before).toHaveLength(FILMS);
-    const generationsBefore = generations(dataDir).active;
+    const generationsBefore = generations(processes.dataDir).active;
     expect(generationsBefore.map((row) => row.kind)).toEqual(['catalog', 'guide']);
 
     Object.assign(catalog, catalogOf('New'));
     provider.setFailure(failure);
     expect((await call(client, 'POST', `/v1/playlists/${playlistId}/refresh`, {})).status).toBe(200);
     await eventually(
-      async () => (reached({ job: await job(client, playlistId), building: generations(dataDir).building, downloads: downloads(dataDir) }) ? true : undefined),
+      async () => (reached({ job: await job(client, playlistId), building: generations(processes.dataDir).building, downloads: downloads(processes.dataDir) }) ? true : undefined),
       // The stall holds the import at that point; a loaded machine only takes longer to get there.
       40_000,
     );
-    await running.kill('SIGKILL');
+    await processes.running.kill('SIGKILL');
 
     // Held back, so the resumed job cannot finish before the previous catalog is looked at.
     provider.setFailure({ kind: 'stall-headers', path: '/playlist.m3u' });
-    running = await ServiceProcess.start(dataDir);
-    client = { ...client, origin: running.origin };
+    processes.running = await ServiceProcess.start(processes.dataDir);
+    client = { ...client, origin: processes.running.origin };
     expect(await allFilmTitles(client)).toEqual(before);
-    expect(generations(dataDir)).toEqual({ active: generationsBefore, others: 0, building: 0 });
-    expect(downloads(dataDir)).toEqual([]);
+    expect(generations(processes.dataDir)).toEqual({ active: generationsBefore, others: 0, building: 0 });
+    expect(downloads(processes.dataDir)).toEqual([]);
     expect(await job(client, playlistId)).toMatchObject({ status: 'running' });
 
     provider.setFailure(null);
-    await running.kill('SIGTERM');
-    running = await ServiceProcess.start(dataDir);
-    client = { ...client, origin: running.origin };
+    await processes.running.kill('SIGTERM');
+    processes.running = await ServiceProcess.start(processes.dataDir);
+    client = { ...client, origin: processes.running.origin };
     expect(await settled(client, playlistId)).toMatchObject({ status: 'complete' });
     const after = await allFilmTitles(client);
     expect(after?.every((title) => title.startsWith('New film'))).toBe(true);
-    expect(generations(dataDir).others).toBe(0);
+    expect(generations(processes.dataDir).others).toBe(0);
   }, 90_000);
 });
 
 describe('removing a playlist', () => {
-  let dataDir = '';
-  let running: ServiceProcess | undefined;
-  afterEach(async () => {
-    await running?.kill('SIGKILL');
-    running = undefined;
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  const processes = serviceProcessPerTest();
 
   test('clears its catalog and guide in an import thread before the playlist goes', async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'dovrin-thread-'));
-    running = await ServiceProcess.start(dataDir);
-    const client = await signIn(running.origin);
+    processes.dataDir = mkdtempSync(join(tmpdir(), 'dovrin-thread-'));
+    processes.running = await ServiceProcess.start(processes.dataDir);
+    const client = await signIn(processes.running.origin);
     const playlistId = await addPlaylist(client);
     expect(await settled(client, playlistId)).toMatchObject({ status: 'complete' });
-    expect(generations(dataDir).active).toHaveLength(2);
+    expect(generations(processes.dataDir).active).toHaveLength(2);
 
     expect((await call(client, 'DELETE', `/v1/playlists/${playlistId}`)).status).toBe(204);
     expect((await call(client, 'GET', `/v1/playlists/${playlistId}`)).status).toBe(404);
-    const reader = new BetterSqlite3(join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true });
+    const reader = new BetterSqlite3(join(processes.dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true });
     try {
       for (const table of ['catalog_generations', 'catalog_items', 'catalog_item_ids', 'catalog_categories', 'guide_programmes', 'guide_links', 'guide_channels']) {
         expect([table, reader.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()]).toEqual([table, 0]);
