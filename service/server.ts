@@ -10,7 +10,7 @@ import { databasePath, openDatabase, preparePrivateFolder } from './db/open.js';
 import { DISK_FULL_REQUEST_MESSAGE, diskFullStartMessage, isDiskFull, lowOnSpace } from './db/disk-full.js';
 import { DiskReserve } from './db/disk-reserve.js';
 import { LIBRARY_MIGRATIONS } from './library/schema.js';
-import { fillPendingSearchIndexes } from './catalog/search-index.js';
+import { fillPendingSearchIndexes, mergeSearchIndex } from './catalog/search-index.js';
 import { SERVICE_MIGRATIONS } from './db/schema.js';
 import { badRequest, errorEnvelope, HttpError, notFound } from './http/errors.js';
 import { hostAllowed } from './http/host-check.js';
@@ -224,6 +224,7 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
   } else {
     await unlessDiskFull(() => fillPendingSearchIndexes(db));
     await unlessDiskFull(() => purgeStaleGenerations(db));
+    await unlessDiskFull(() => mergeSearchIndex(db));
   }
   jobs.resume();
 

@@ -6,7 +6,7 @@
 // until the fill returns), so a refresh never leaves search empty.
 import { setImmediate as immediate } from 'node:timers/promises';
 import type { Database } from 'better-sqlite3';
-import { WriteBudget } from '../import/store/write-budget.js';
+import { sliceUntilDone, WriteBudget } from '../import/store/write-budget.js';
 import { categoryFacts } from './category-facts.js';
 import type { ViewerScope } from './scope.js';
 import { shortHash } from './scope.js';
@@ -87,6 +87,25 @@ export async function fillSearchIndex(db: Database, generation: number, signal?:
 /** State rows of generations that are gone (their index rows went with their catalog rows). */
 function forgetDropped(db: Database): void {
   prepared(db, 'DELETE FROM library_search_generations WHERE generation NOT IN (SELECT id FROM catalog_generations)').run();
+}
+
+/**
+ * Merges the index's segments in short steps until one is left. A purge
+ * leaves a delete marker for every row it removed, which only merging drops:
+ * without this the index grows by the size of each catalog it forgets.
+ * Asked for `rows` pages a step; a step that writes nothing ends it.
+ */
+export async function mergeSearchIndex(db: Database, signal?: AbortSignal): Promise<void> {
+  const merge = prepared(db, "INSERT INTO library_search (library_search, rank) VALUES ('merge', ?)");
+  const changes = prepared(db, 'SELECT total_changes()').pluck();
+  await sliceUntilDone((pages) => {
+    if (signal?.aborted) return 0;
+    const before = changes.get() as number;
+    // Negative: every segment may merge, whatever its level, so the markers reach the oldest and go.
+    merge.run(-pages);
+    // FTS5's own sign of a merge that found nothing to do.
+    return (changes.get() as number) - before < 2 ? 0 : pages;
+  }, new WriteBudget(undefined, 128, 16, 4096));
 }
 
 /** Finishes indexing active generations a stop cut short. Run before stale generations are purged. */

@@ -6,7 +6,8 @@
 // tokenizer folds case and accents as the search text is folded), so a search
 // never scans the catalog. Each generation is indexed once it is active; until
 // then search answers from the previous one (search-index.ts). Episodes are left out: search lists channels, movies and
-// series. (The first version indexed trigrams; words with prefixes cost a
+// series. A row leaves the index by the words it was indexed with, which the
+// row still holds when its delete or update trigger runs. (The first version indexed trigrams; words with prefixes cost a
 // third of the import time and find what people type: the starts of words.)
 import type { Migration } from '../db/migrations.js';
 
@@ -140,6 +141,47 @@ export const LIBRARY_MIGRATIONS: readonly Migration[] = [
         DELETE FROM library_search WHERE rowid = old.row_id;
         INSERT INTO library_search (rowid, title, people) VALUES (new.row_id, new.title, COALESCE(new.people, ''));
       END;
+    `,
+  },
+  {
+    // Deleting by row id alone (contentless_delete) keeps a tombstone per row
+    // in pages that each delete rewrites: removing a refreshed million-row
+    // catalog's entries took a quarter of the refresh. Deleting by the row's
+    // words costs what indexing it did; the delete markers are merged away
+    // after a purge (mergeSearchIndex). The index is rebuilt empty and every
+    // active generation is indexed again at the next start.
+    name: 'library-007-search-index-deletes-by-words',
+    sql: `
+      DROP TRIGGER library_search_delete;
+      DROP TRIGGER library_search_update;
+      DROP TABLE library_search;
+      CREATE VIRTUAL TABLE library_search USING fts5(
+        title, people, content = '', tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3'
+      );
+      DELETE FROM library_search_generations;
+      CREATE TRIGGER library_search_delete AFTER DELETE ON catalog_items
+        WHEN old.kind <> 'episode'
+          AND old.row_id <= (SELECT indexed_through FROM library_search_generations WHERE generation = old.generation)
+      BEGIN
+        INSERT INTO library_search (library_search, rowid, title, people) VALUES ('delete', old.row_id, old.title, COALESCE(old.people, ''));
+      END;
+      CREATE TRIGGER library_search_update AFTER UPDATE OF title, people ON catalog_items
+        WHEN new.kind <> 'episode'
+          AND new.row_id <= (SELECT indexed_through FROM library_search_generations WHERE generation = new.generation)
+      BEGIN
+        INSERT INTO library_search (library_search, rowid, title, people) VALUES ('delete', old.row_id, old.title, COALESCE(old.people, ''));
+        INSERT INTO library_search (rowid, title, people) VALUES (new.row_id, new.title, COALESCE(new.people, ''));
+      END;
+    `,
+  },
+  {
+    // Prefixes of library_items_by_category and library_items_by_edition, which
+    // every statement reading by category or title key uses: each cost every
+    // imported and purged row a write at a random place.
+    name: 'library-008-drop-shadowed-indexes',
+    sql: `
+      DROP INDEX IF EXISTS catalog_items_by_category;
+      DROP INDEX IF EXISTS catalog_items_by_canonical_key;
     `,
   },
 ];

@@ -3,7 +3,7 @@
 // purging all run here, so the service's thread only answers requests.
 import { dirname } from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
-import { fillPendingSearchIndexes, fillSearchIndex } from '../../catalog/search-index.js';
+import { fillPendingSearchIndexes, fillSearchIndex, mergeSearchIndex } from '../../catalog/search-index.js';
 import { openPeerConnection } from '../../db/open.js';
 import { bindAddressSeal } from '../../security/address-seal.js';
 import { secretBox } from '../../security/provider-key.js';
@@ -39,6 +39,7 @@ async function run(): Promise<FromThread> {
     if (task.kind === 'maintain') {
       await fillPendingSearchIndexes(db, controller.signal);
       await purgeStaleGenerations(db, task.playlistId);
+      await mergeSearchIndex(db, controller.signal);
       await shrinkFreeSpace(db, controller.signal);
       return { type: 'done' };
     }
@@ -56,6 +57,7 @@ async function run(): Promise<FromThread> {
       onCatalogActivated: (generation) => fillSearchIndex(db, generation, controller.signal),
     });
     if (!controller.signal.aborted) {
+      await mergeSearchIndex(db, controller.signal);
       await compactIndexes(db, CATALOG_TABLES, controller.signal);
       await shrinkFreeSpace(db, controller.signal);
     }
