@@ -11,7 +11,7 @@ import { importSource, TEST_NOW } from '../import/test-support/catalog-db.js';
 import { CATALOG_MIGRATIONS } from '../import/schema.js';
 import { bindAddressSeal } from '../security/address-seal.js';
 import { secretBox } from '../security/provider-key.js';
-import { compactIndexes, enableIncrementalVacuum, keepLogShort, shrinkFreeSpace, usesIncrementalVacuum } from './free-space.js';
+import { enableIncrementalVacuum, keepLogShort, shrinkFreeSpace, usesIncrementalVacuum } from './free-space.js';
 
 const PLAYLIST = 'c0ffee00-0000-4000-8000-000000000001';
 const channels = Array.from({ length: 500 }, (_, index) => ({
@@ -63,7 +63,6 @@ describe('free space', () => {
       const first = fileBytes(db);
       for (let refresh = 0; refresh < 2; refresh += 1) {
         await importSource(db, PLAYLIST, source);
-        await compactIndexes(db, ['catalog_items', 'guide_programmes']);
         await shrinkFreeSpace(db);
         expect(fileBytes(db)).toBeLessThanOrEqual(first * 1.05);
       }

@@ -35,50 +35,33 @@ export function enableIncrementalVacuum(db: Database): void {
   }
 }
 
-/** Share of free pages past which a purge has left the indexes half empty. */
-const SPARSE_SHARE = 0.2;
+/** A budget for the transactions that hand free pages back. */
+export function freePageBudget(): WriteBudget {
+  return new WriteBudget(undefined, 512, 64, 16384);
+}
 
 /**
- * Rebuilds the indexes of `tables` after a purge freed much of the file: keys
- * of two generations were interleaved in them, so once the old ones are gone
- * their pages stand half empty, and giving free pages back cannot shrink
- * them. An index led by the generation keeps each generation's keys on pages
- * of their own, which a purge frees whole: it is left alone. One index per
- * transaction (a second or so for a million rows), so the service's writes
- * wait for one at most.
+ * Hands back one transaction's worth of free pages, if more than a few are
+ * free; answers how many went. A purge calls this between its slices: each
+ * page handed back is looked up in the list of free pages, which a purge
+ * that ran to the end first had made as long as the old catalog (giving a
+ * million rows' pages back took twelve seconds, three in step with the purge).
  */
-export async function compactIndexes(db: Database, tables: readonly string[], signal?: AbortSignal): Promise<void> {
-  const pages = db.pragma('page_count', { simple: true }) as number;
-  const free = db.pragma('freelist_count', { simple: true }) as number;
-  if (pages === 0 || free / pages < SPARSE_SHARE) return;
-  const indexes = db
-    .prepare(
-      `SELECT name FROM sqlite_schema s WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${tables.map(() => '?').join(', ')})
-       AND (SELECT name FROM pragma_index_info(s.name) WHERE seqno = 0) IS NOT 'generation'`,
-    )
-    .pluck()
-    .all(...tables) as string[];
-  for (const index of indexes) {
-    if (signal?.aborted) return;
-    db.exec(`REINDEX "${index.replaceAll('"', '""')}"`);
-    await immediate();
-  }
+export function giveBackFreePages(db: Database, budget: WriteBudget): number {
+  if (!usesIncrementalVacuum(db)) return 0;
+  const free = (): number => db.pragma('freelist_count', { simple: true }) as number;
+  const before = free();
+  if (before <= KEEP_FREE_PAGES) return 0;
+  return budget.run(() => {
+    db.pragma(`incremental_vacuum(${budget.rows})`);
+    return Math.max(0, before - free());
+  });
 }
 
 /** Hands free pages back in short transactions until few are left or `signal` aborts. */
 export async function shrinkFreeSpace(db: Database, signal?: AbortSignal): Promise<void> {
-  if (!usesIncrementalVacuum(db)) return;
-  const free = (): number => db.pragma('freelist_count', { simple: true }) as number;
-  const budget = new WriteBudget(undefined, 512, 64, 16384);
-  while (!signal?.aborted && free() > KEEP_FREE_PAGES) {
-    const before = free();
-    budget.run(() => {
-      db.pragma(`incremental_vacuum(${budget.rows})`);
-      return before - free();
-    });
-    if (free() >= before) break;
-    await immediate();
-  }
+  const budget = freePageBudget();
+  while (!signal?.aborted && giveBackFreePages(db, budget) > 0) await immediate();
   // Moves the log's pages into the file so the shorter file is what is on disk; readers are not waited for.
   db.pragma('wal_checkpoint(PASSIVE)');
 }

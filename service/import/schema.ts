@@ -170,4 +170,14 @@ export const CATALOG_MIGRATIONS: readonly string[] = [
   INSERT INTO catalog_item_ids (generation, id, row_id) SELECT generation, id, row_id FROM catalog_items ORDER BY generation, id;
   DROP INDEX catalog_items_by_id;
   `,
+  `
+  -- Every index of the rows leads with the generation, so a refresh writes its keys after the
+  -- previous catalog's, not among them, and the purge frees the old keys' pages whole instead of
+  -- leaving half-empty ones. Reads of a series' episodes name their generation; the category and
+  -- title-key indexes were never read (the library's own lead with the generation too).
+  DROP INDEX catalog_items_by_category;
+  DROP INDEX catalog_items_by_canonical_key;
+  DROP INDEX catalog_items_by_series;
+  CREATE INDEX catalog_items_by_series ON catalog_items(generation, series_id, season_number, episode_number) WHERE series_id IS NOT NULL;
+  `,
 ];

@@ -175,13 +175,14 @@ export const LIBRARY_MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
-    // Prefixes of library_items_by_category and library_items_by_edition, which
-    // every statement reading by category or title key uses: each cost every
-    // imported and purged row a write at a random place.
-    name: 'library-008-drop-shadowed-indexes',
+    // Led by the generation, as every index of the rows is (the import's
+    // schema says why): lookups by title key or category name their generations.
+    name: 'library-008-indexes-led-by-generation',
     sql: `
-      DROP INDEX IF EXISTS catalog_items_by_category;
-      DROP INDEX IF EXISTS catalog_items_by_canonical_key;
+      DROP INDEX library_items_by_edition;
+      DROP INDEX library_items_by_category;
+      CREATE INDEX library_items_by_edition ON catalog_items(generation, canonical_key, kind, is_adult, category_id, language, id);
+      CREATE INDEX library_items_by_category ON catalog_items(generation, category_id, kind, sort_title) WHERE category_id IS NOT NULL;
     `,
   },
 ];

@@ -3,6 +3,7 @@
 // service's own writes never wait long for the lock while a large catalog is
 // cleared.
 import type { Database } from 'better-sqlite3';
+import { freePageBudget, giveBackFreePages } from '../../db/free-space.js';
 import { sliceUntilDone } from './write-budget.js';
 
 export type GenerationKind = 'catalog' | 'guide';
@@ -49,13 +50,16 @@ function dropStaging(db: Database, generation: number): void {
 /** Deletes one generation's rows slice by slice, then the generation itself. */
 export async function dropGeneration(db: Database, generation: number): Promise<void> {
   dropStaging(db, generation);
+  // The freed pages go back to the file system in step with the deletes.
+  const freed = freePageBudget();
+  const giveBack = (): void => void giveBackFreePages(db, freed);
   for (const table of BATCHED_TABLES) {
     const statement = db.prepare(`DELETE FROM ${table} WHERE row_id IN (SELECT row_id FROM ${table} WHERE generation = ? LIMIT ?)`);
-    await sliceUntilDone((rows) => statement.run(generation, rows).changes);
+    await sliceUntilDone((rows) => statement.run(generation, rows).changes, undefined, giveBack);
   }
   // A generation's ids lie side by side: each slice takes the first ones left.
   const ids = db.prepare('DELETE FROM catalog_item_ids WHERE generation = ? AND id IN (SELECT id FROM catalog_item_ids WHERE generation = ? ORDER BY id LIMIT ?)');
-  await sliceUntilDone((rows) => ids.run(generation, generation, rows).changes);
+  await sliceUntilDone((rows) => ids.run(generation, generation, rows).changes, undefined, giveBack);
   for (const table of SMALL_TABLES) db.prepare(`DELETE FROM ${table} WHERE generation = ?`).run(generation);
   db.prepare('DELETE FROM catalog_generations WHERE id = ?').run(generation);
 }

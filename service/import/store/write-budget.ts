@@ -43,7 +43,14 @@ export class WriteBudget {
   }
 }
 
-/** Runs slices of the budget's size until one does nothing, letting the event loop run between them. */
-export async function sliceUntilDone(slice: (rows: number) => number, budget = new WriteBudget()): Promise<void> {
-  while (budget.run(() => slice(budget.rows)) > 0) await yieldToEventLoop();
+/**
+ * Runs slices of the budget's size until one does nothing, letting the event
+ * loop run between them; `between` runs after each slice that did something,
+ * in a transaction of its own.
+ */
+export async function sliceUntilDone(slice: (rows: number) => number, budget = new WriteBudget(), between?: () => void): Promise<void> {
+  while (budget.run(() => slice(budget.rows)) > 0) {
+    between?.();
+    await yieldToEventLoop();
+  }
 }

@@ -8,7 +8,7 @@ import { openPeerConnection } from '../../db/open.js';
 import { bindAddressSeal } from '../../security/address-seal.js';
 import { secretBox } from '../../security/provider-key.js';
 import { importPlaylist, purgeStaleGenerations, spoolFolderOf } from '../../import/index.js';
-import { compactIndexes, keepLogShort, shrinkFreeSpace } from '../../db/free-space.js';
+import { keepLogShort, shrinkFreeSpace } from '../../db/free-space.js';
 import { describeError } from './protocol.js';
 import type { FromThread, ThreadData, ToThread } from './protocol.js';
 
@@ -16,9 +16,6 @@ import type { FromThread, ThreadData, ToThread } from './protocol.js';
 // file system's cache); sorted writes touch few pages at a time, so the thread keeps a
 // small one and the service's memory low (16 against 32 MiB: 1% slower, 50 MiB less).
 const WORKER_CACHE_KIB = 16384;
-
-/** The tables whose indexes hold the keys of every generation. */
-const CATALOG_TABLES = ['catalog_items', 'catalog_categories', 'guide_programmes'];
 
 const port = parentPort;
 if (!port) throw new Error('This module runs as an import thread only.');
@@ -58,7 +55,6 @@ async function run(): Promise<FromThread> {
     });
     if (!controller.signal.aborted) {
       await mergeSearchIndex(db, controller.signal);
-      await compactIndexes(db, CATALOG_TABLES, controller.signal);
       await shrinkFreeSpace(db, controller.signal);
     }
     return { type: 'done', result };
