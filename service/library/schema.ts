@@ -145,8 +145,8 @@ export const LIBRARY_MIGRATIONS: readonly Migration[] = [
   },
   {
     // Deleting by row id alone (contentless_delete) keeps a tombstone per row
-    // in pages that each delete rewrites: removing a refreshed million-row
-    // catalog's entries took a quarter of the refresh. Deleting by the row's
+    // in pages that each delete rewrites: it took half the purge of a
+    // refreshed million-row catalog. Deleting by the row's
     // words costs what indexing it did; the delete markers are merged away
     // after a purge (mergeSearchIndex). The index is rebuilt empty and every
     // active generation is indexed again at the next start.
