@@ -93,7 +93,8 @@ function forgetDropped(db: Database): void {
  * Merges the index's segments in short steps until one is left. A purge
  * leaves a delete marker for every row it removed, which only merging drops:
  * without this the index grows by the size of each catalog it forgets.
- * Asked for `rows` pages a step; a step that writes nothing ends it.
+ * Each step writes as many pages as the write budget allows; a step that
+ * writes nothing ends it.
  */
 export async function mergeSearchIndex(db: Database, signal?: AbortSignal): Promise<void> {
   const merge = prepared(db, "INSERT INTO library_search (library_search, rank) VALUES ('merge', ?)");
