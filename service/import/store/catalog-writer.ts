@@ -281,20 +281,22 @@ export class CatalogWriter {
       `INSERT INTO main.catalog_items (${STAGED_COLUMNS.join(', ')})
        SELECT ${STAGED_COLUMNS.map((column) => (column === 'is_radio' ? 'COALESCE(s.is_radio, 0)' : `s.${column}`)).join(', ')}
        FROM temp.${order} o JOIN temp.${this.staging} s ON s.rowid = o.source
-       WHERE o.rowid > ? ORDER BY o.rowid LIMIT ?
-       RETURNING id, row_id`,
+       WHERE o.rowid > ? ORDER BY o.rowid LIMIT ?`,
     );
-    const noteIds = db.prepare(`INSERT INTO temp.${ids} (id, row_id) VALUES (?, ?)`);
-    const noteSlice = db.transaction((rows: { id: string; row_id: number }[]) => {
-      for (const row of rows) noteIds.run(row.id, row.row_id);
+    // The slice's rows are the ones past the last row id before it: the write lock is held
+    // from the start, so no other writer's rows come between. Noted in SQL, not through
+    // JavaScript, whose heap grew by a million short-lived rows.
+    const lastRowId = db.prepare('SELECT COALESCE(MAX(row_id), 0) FROM main.catalog_items').pluck();
+    const noteIds = db.prepare(`INSERT INTO temp.${ids} (id, row_id) SELECT id, row_id FROM main.catalog_items WHERE row_id > ?`);
+    const moveSlice = db.transaction((from: number, rows: number): number => {
+      const before = lastRowId.get() as number;
+      const moved = move.run(from, rows).changes;
+      noteIds.run(before);
+      return moved;
     });
     let done = 0;
     while (done < this.staged) {
-      done += this.budget.run(() => {
-        const moved = move.all(done, this.budget.rows) as { id: string; row_id: number }[];
-        noteSlice(moved);
-        return moved.length;
-      });
+      done += this.budget.run(() => moveSlice.immediate(done, this.budget.rows));
       await yieldToEventLoop();
     }
     db.exec(`DROP TABLE temp.${order}`);
