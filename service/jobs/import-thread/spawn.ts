@@ -11,8 +11,9 @@ const fromSources = import.meta.url.endsWith('.ts');
 /**
  * An import makes garbage far faster than it keeps data: at a million entries
  * about 20 MiB of the heap is live (the seen ids lie outside it), yet left to
- * itself V8 let the heap reach 300 MiB before collecting, which was most of
- * the service's peak. Under this limit it collects sooner, in the same time.
+ * itself V8 let the heap reach 300 MiB before collecting, most of the
+ * service's peak in a first import. Under this limit it collects sooner, in
+ * the same time.
  */
 const HEAP_LIMITS = { maxOldGenerationSizeMb: 160 };
 
