@@ -2,16 +2,14 @@
 // `npm run service -- [options]`: builds when dist/ is missing or stale, then
 // runs the local player service with the given options. Build output goes to
 // stderr so that stdout carries only the service's own "listening <origin>".
-import { spawn, spawnSync } from 'node:child_process';
-import { buildIsCurrent } from './source-stamp.mjs';
+import { spawn } from 'node:child_process';
+import { buildUnlessCurrent } from './source-stamp.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const entry = `${root}dist/service/main.js`;
 
-if (!buildIsCurrent(root, ['service/main.js'])) {
-  const build = spawnSync('npm', ['run', '-s', 'build'], { cwd: root, stdio: ['ignore', 2, 2] });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
+const built = buildUnlessCurrent(root, ['service/main.js']);
+if (built !== 0) process.exit(built);
 
 const child = spawn(process.execPath, [entry, ...process.argv.slice(2)], { stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));

@@ -1,4 +1,6 @@
-// A cheap fingerprint of the sources the build reads: newest mtime and file count.
+// A cheap fingerprint of the sources the build reads (newest mtime and file
+// count), and building again when dist/ was made from other sources.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -38,11 +40,23 @@ export function sourceStamp(root) {
 }
 
 /** Whether dist/ was built from the sources as they are now and holds `entries` (paths under dist/). */
-export function buildIsCurrent(root, entries) {
+function buildIsCurrent(root, entries) {
   const stampFile = join(root, 'dist', '.build-stamp');
   return (
     existsSync(stampFile) &&
     entries.every((entry) => existsSync(join(root, 'dist', entry))) &&
     readFileSync(stampFile, 'utf8').trim() === sourceStamp(root)
   );
+}
+
+/**
+ * Builds dist/ unless it is current and holds `entries`; `before` runs first
+ * when a build is needed. Build output goes to stderr, so a caller's stdout
+ * stays its own. Answers the build's exit status (0 when there was nothing to do).
+ */
+export function buildUnlessCurrent(root, entries, before) {
+  if (buildIsCurrent(root, entries)) return 0;
+  before?.();
+  const build = spawnSync(process.execPath, [join(root, 'tools', 'build.mjs')], { cwd: root, stdio: ['ignore', 2, 2] });
+  return build.status ?? 1;
 }

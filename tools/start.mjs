@@ -5,14 +5,14 @@
 // to start when another program answers there), runs the player on
 // Electron where its binary is installed (else on the system's Chromium), and
 // stops the service again when the player quits.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { buildIsCurrent } from './source-stamp.mjs';
+import { buildUnlessCurrent } from './source-stamp.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
@@ -30,10 +30,7 @@ function buildIfStale(withElectron) {
   const entries = ['src/runtime/index.js', 'src/runtime/chromium/entry.js', 'src/settings.js', 'renderer/index.html'];
   // A build made before Electron was installed lacks its adapter.
   if (withElectron) entries.push('src/runtime/electron/entry.js', 'src/bridge/preload.cjs');
-  if (buildIsCurrent(root, entries)) return;
-  process.stderr.write('Building the player...\n');
-  const build = spawnSync(process.execPath, [join(root, 'tools', 'build.mjs')], { cwd: root, stdio: ['ignore', 2, 2] });
-  if (build.status !== 0) fail('The build failed; the player was not started.');
+  if (buildUnlessCurrent(root, entries, () => process.stderr.write('Building the player...\n')) !== 0) fail('The build failed; the player was not started.');
 }
 
 /**

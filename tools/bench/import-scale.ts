@@ -4,7 +4,7 @@
 // (first import and refresh) and guides of 100 MB and 1 GB (plain and gzip)
 // while a probe asks for a catalog listing and a search every 100 ms. The
 // idle probe, measured in the same run, is the baseline of the latencies.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { createReadStream, createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -14,7 +14,7 @@ import { createInterface } from 'node:readline';
 import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
 import { startFakeProvider } from '../fake-provider/index.js';
-import { buildIsCurrent } from '../source-stamp.mjs';
+import { buildUnlessCurrent } from '../source-stamp.mjs';
 
 const HOUR = 3_600_000;
 const PROBE_INTERVAL_MS = 100;
@@ -135,9 +135,7 @@ const builtService = join(root, 'dist', 'service', 'main.js');
 
 /** The build the service runs from, made again when the sources changed since (as `npm run service` does). */
 function ensureBuilt(): void {
-  if (buildIsCurrent(root, ['service/main.js'])) return;
-  const build = spawnSync(process.execPath, [join(root, 'tools', 'build.mjs')], { cwd: root, stdio: ['ignore', 2, 2] });
-  if (build.status !== 0) throw new Error('the build failed');
+  if (buildUnlessCurrent(root, ['service/main.js']) !== 0) throw new Error('the build failed');
 }
 
 async function startServiceProcess(dataDir: string): Promise<Service> {
