@@ -10,14 +10,14 @@ import { databasePath, openDatabase, preparePrivateFolder } from './db/open.js';
 import { DISK_FULL_REQUEST_MESSAGE, diskFullStartMessage, isDiskFull, lowOnSpace } from './db/disk-full.js';
 import { DiskReserve } from './db/disk-reserve.js';
 import { LIBRARY_MIGRATIONS } from './library/schema.js';
-import { fillPendingSearchIndexes, mergeSearchIndex } from './catalog/search-index.js';
+import { maintainCatalogs } from './catalog/maintenance.js';
 import { SERVICE_MIGRATIONS } from './db/schema.js';
 import { badRequest, errorEnvelope, HttpError, notFound } from './http/errors.js';
 import { hostAllowed } from './http/host-check.js';
 import { createServiceRequest } from './http/request.js';
 import type { Reply } from './http/request.js';
 import { methodNotAllowed } from './http/router.js';
-import { DEFAULT_IMPORT_LIMITS, catalogMigrations, defaultImporter, purgeStaleGenerations, sealStoredAddresses } from './jobs/importer.js';
+import { DEFAULT_IMPORT_LIMITS, catalogMigrations, defaultImporter, sealStoredAddresses } from './jobs/importer.js';
 import type { Importer, ImportLimits } from './jobs/importer.js';
 import { importThreads } from './jobs/import-thread/thread-importer.js';
 import { ImportJobRunner } from './jobs/runner.js';
@@ -222,9 +222,7 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
   if (threads) {
     await unlessDiskFull(() => threads.maintain());
   } else {
-    await unlessDiskFull(() => fillPendingSearchIndexes(db));
-    await unlessDiskFull(() => purgeStaleGenerations(db));
-    await unlessDiskFull(() => mergeSearchIndex(db));
+    await unlessDiskFull(() => maintainCatalogs(db));
   }
   jobs.resume();
 

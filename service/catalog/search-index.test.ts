@@ -11,9 +11,10 @@ import { SERVICE_MIGRATIONS } from '../db/schema.js';
 import type { Migration } from '../db/migrations.js';
 import { catalogMigrations } from '../jobs/importer.js';
 import { CatalogWriter, itemRow } from '../import/store/catalog-writer.js';
-import { activateGeneration, purgeStaleGenerations } from '../import/store/generations.js';
+import { activateGeneration } from '../import/store/generations.js';
 import { canonicalKeyOf, foldText, sortTitleOf } from '../import/text.js';
 import { LIBRARY_MIGRATIONS } from '../library/schema.js';
+import { maintainCatalogs } from './maintenance.js';
 import { fillPendingSearchIndexes, fillSearchIndex, mergeSearchIndex } from './search-index.js';
 
 const NOW = Date.parse('2030-01-01T10:00:00Z');
@@ -59,11 +60,10 @@ async function writeCatalog(word: string): Promise<number> {
   return writer.generation;
 }
 
-/** A refresh as the import thread runs it after the swap. */
+/** A refresh as the import thread runs it: the new generation indexed, then the old one purged and tidied away. */
 async function refresh(word: string): Promise<void> {
   await fillSearchIndex(db, await writeCatalog(word));
-  await purgeStaleGenerations(db, PLAYLIST);
-  await mergeSearchIndex(db);
+  await maintainCatalogs(db, PLAYLIST);
 }
 
 const matches = (query: string): number => db.prepare('SELECT COUNT(*) FROM library_search WHERE library_search MATCH ?').pluck().get(query) as number;

@@ -10,7 +10,8 @@ import type { DiskReserve } from '../db/disk-reserve.js';
 import { fillSearchIndex } from '../catalog/search-index.js';
 import { activeJob, findJob, findPlaylistRow, playlistSource } from '../playlists/store.js';
 import type { ImportJobRow, PlaylistRow, PlaylistStatus } from '../playlists/store.js';
-import { failureOf, ImportFailure, purgeStaleGenerations } from './importer.js';
+import { maintainCatalogs } from '../catalog/maintenance.js';
+import { failureOf, ImportFailure } from './importer.js';
 import { StageCounter } from './stage-count.js';
 import type { Importer, ImportProgress, PlaylistSource } from './importer.js';
 
@@ -57,7 +58,7 @@ export class ImportJobRunner {
     this.concurrency = options.concurrency ?? 2;
     this.retryMs = options.retryMs ?? WRITE_RETRY_MS;
     this.reserve = options.reserve;
-    this.purge = options.purge ?? ((playlistId) => purgeStaleGenerations(ctx.db, playlistId));
+    this.purge = options.purge ?? ((playlistId) => maintainCatalogs(ctx.db, playlistId));
   }
 
   /** Queues an import of the playlist, or answers the one already queued or running. */

@@ -3,12 +3,13 @@
 // purging all run here, so the service's thread only answers requests.
 import { dirname } from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
-import { fillPendingSearchIndexes, fillSearchIndex, mergeSearchIndex } from '../../catalog/search-index.js';
+import { maintainCatalogs, tidyAfterPurge } from '../../catalog/maintenance.js';
+import { fillSearchIndex } from '../../catalog/search-index.js';
 import { openPeerConnection } from '../../db/open.js';
 import { bindAddressSeal } from '../../security/address-seal.js';
 import { secretBox } from '../../security/provider-key.js';
-import { importPlaylist, purgeStaleGenerations, spoolFolderOf } from '../../import/index.js';
-import { keepLogShort, shrinkFreeSpace } from '../../db/free-space.js';
+import { importPlaylist, spoolFolderOf } from '../../import/index.js';
+import { keepLogShort } from '../../db/free-space.js';
 import { describeError } from './protocol.js';
 import type { FromThread, ThreadData, ToThread } from './protocol.js';
 
@@ -34,10 +35,7 @@ async function run(): Promise<FromThread> {
     bindAddressSeal(db, secretBox(Buffer.from(data.providerKey)));
     const { task } = data;
     if (task.kind === 'maintain') {
-      await fillPendingSearchIndexes(db, controller.signal);
-      await purgeStaleGenerations(db, task.playlistId);
-      await mergeSearchIndex(db, controller.signal);
-      await shrinkFreeSpace(db, controller.signal);
+      await maintainCatalogs(db, task.playlistId, controller.signal);
       return { type: 'done' };
     }
     const result = await importPlaylist({
@@ -53,10 +51,8 @@ async function run(): Promise<FromThread> {
       onProviderSlow: (slow) => send({ type: 'slow', slow }),
       onCatalogActivated: (generation) => fillSearchIndex(db, generation, controller.signal),
     });
-    if (!controller.signal.aborted) {
-      await mergeSearchIndex(db, controller.signal);
-      await shrinkFreeSpace(db, controller.signal);
-    }
+    // The import purged the previous generation once its own was in place.
+    if (!controller.signal.aborted) await tidyAfterPurge(db, controller.signal);
     return { type: 'done', result };
   } finally {
     clearInterval(logWatch);
