@@ -2,7 +2,7 @@
 export { CATALOG_MIGRATIONS } from './schema.js';
 export { ImportFailure } from './errors.js';
 export { importPlaylist } from './run.js';
-export { purgeStaleGenerations } from './store/generations.js';
+export { purgeStaleGenerations, retireAll } from './store/generations.js';
 export { clearSpoolFolder, spoolFolderOf } from './spool.js';
 export { sealStoredAddresses } from './store/seal-stored.js';
 export { DEFAULT_IMPORT_LIMITS } from './types.js';

@@ -1,11 +1,11 @@
 // The importers' side of an import job, and where the service gets them from.
 import { DISK_FULL_IMPORT_MESSAGE, isDiskFull } from '../db/disk-full.js';
 import type { Migration } from '../db/migrations.js';
-import { CATALOG_MIGRATIONS, DEFAULT_IMPORT_LIMITS, ImportFailure, importPlaylist, sealStoredAddresses } from '../import/index.js';
+import { CATALOG_MIGRATIONS, DEFAULT_IMPORT_LIMITS, ImportFailure, importPlaylist, retireAll, sealStoredAddresses } from '../import/index.js';
 import type { ImportOptions, ImportResult } from '../import/index.js';
 
 export type { ImportLimits, ImportOptions, ImportProgress, ImportResult, PlaylistSource } from '../import/index.js';
-export { DEFAULT_IMPORT_LIMITS, ImportFailure, sealStoredAddresses };
+export { DEFAULT_IMPORT_LIMITS, ImportFailure, retireAll, sealStoredAddresses };
 
 export type Importer = (options: ImportOptions) => Promise<ImportResult>;
 

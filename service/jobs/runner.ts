@@ -11,7 +11,7 @@ import { fillSearchIndex } from '../catalog/search-index.js';
 import { activeJob, findJob, findPlaylistRow, playlistSource } from '../playlists/store.js';
 import type { ImportJobRow, PlaylistRow, PlaylistStatus } from '../playlists/store.js';
 import { maintainCatalogs } from '../catalog/maintenance.js';
-import { failureOf, ImportFailure } from './importer.js';
+import { failureOf, ImportFailure, retireAll } from './importer.js';
 import { StageCounter } from './stage-count.js';
 import type { Importer, ImportProgress, PlaylistSource } from './importer.js';
 
@@ -124,7 +124,7 @@ export class ImportJobRunner {
    */
   async clearCatalog(playlistId: string): Promise<void> {
     this.cancelPlaylist(playlistId);
-    this.ctx.db.prepare("UPDATE catalog_generations SET state = 'retired' WHERE playlist_id = ? AND state <> 'retired'").run(playlistId);
+    retireAll(this.ctx.db, playlistId);
     // Whatever a failed purge leaves goes with the playlist's row, as it always did.
     await this.purge(playlistId).catch(() => undefined);
   }

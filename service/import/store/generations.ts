@@ -33,6 +33,11 @@ export function retireActive(db: Database, playlistId: string, kind: GenerationK
   db.prepare("UPDATE catalog_generations SET state = 'retired' WHERE playlist_id = ? AND kind = ? AND state = 'active'").run(playlistId, kind);
 }
 
+/** Retires every generation of the playlist, building ones too: no reader sees them, and the next purge removes them. */
+export function retireAll(db: Database, playlistId: string): void {
+  db.prepare("UPDATE catalog_generations SET state = 'retired' WHERE playlist_id = ? AND state <> 'retired'").run(playlistId);
+}
+
 // Large tables go in batches by row id; the link and channel tables are small.
 const BATCHED_TABLES = ['catalog_items', 'catalog_categories', 'guide_programmes'] as const;
 const SMALL_TABLES = ['guide_links', 'guide_channels'] as const;
